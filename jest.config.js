@@ -1,0 +1,57 @@
+// Two projects: "app" runs components, hooks and React Native code under the
+// jest-expo preset; "node" runs database and backend tests in plain Node.
+// A test named x.node.test.ts runs in "node"; every other x.test.ts(x) in "app".
+
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+
+// Packages shipped as untranspiled ESM that Jest must run through Babel.
+const esmPackages = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'posthog-react-native',
+  '@powersync',
+  'comlink',
+  '@op-engineering',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')})/)`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/**/*.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.[jt]sx?$', '<rootDir>/dist/'],
+      moduleNameMapper: alias,
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/setup/expo.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/expo-after-env.ts'],
+    },
+    {
+      displayName: 'node',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/'],
+      moduleNameMapper: alias,
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest', platform: 'node' } }],
+      },
+      transformIgnorePatterns,
+      testEnvironmentOptions: { customExportConditions: ['node', 'require', 'module-sync', 'default'] },
+      setupFiles: ['<rootDir>/test/setup/node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+// Runs after the test framework is installed in the jest-expo project.
+export {};

@@ -1,0 +1,2 @@
+// Setup for the plain Node test project (database and backend tests).
+export {};
