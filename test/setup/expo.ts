@@ -15,3 +15,10 @@ jest.mock('@op-engineering/op-sqlite', () => ({
   },
   isSQLCipher: () => true,
 }));
+jest.mock('@sentry/react-native', () => require('@/test/mocks/sentry'));
+jest.mock('posthog-react-native', () => require('@/test/mocks/posthog'));
+jest.mock('react-native-safe-area-context', () => require('@/test/mocks/safeAreaContext'));
+// Build variables for config/env (the backend URL points at a closed port).
+require('@/test/support/fakeBackend/testEnv').setTestEnv({ reserveFakeBackendPort: false });
+jest.mock('@react-native-community/datetimepicker', () => require('@/test/mocks/dateTimePicker'));
+// database as `db` (test/support/testDatabase).

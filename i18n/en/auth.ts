@@ -1,0 +1,4 @@
+// Signing in and out.
+export const auth = {
+  signOut: 'Sign out',
+};

@@ -1,0 +1,88 @@
+import DateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { formatTime } from '@/lib/formats';
+import { Button, Text, useTheme } from '@/ui';
+
+export type TimeFieldProps = {
+  label: string;
+  /** A clock time "HH:MM" (24 hours). */
+  value: string;
+  /** Receives the newly picked clock time "HH:MM". */
+  onChange: (time: string) => void;
+  /** Locale of the shown time. */
+  locale: string;
+  testID?: string;
+};
+
+function part(text: string | undefined, max: number): number {
+  const value = text !== undefined && /^\d{1,2}$/.test(text) ? Number(text) : 0;
+  return value <= max ? value : 0;
+}
+
+/** Today at the clock time's hours and minutes, local time, zero seconds. */
+function todayAt(time: string): Date {
+  const [hours, minutes] = typeof time === 'string' ? time.split(':') : [];
+  const date = new Date();
+  date.setHours(part(hours, 23), part(minutes, 59), 0, 0);
+  return date;
+}
+
+function clockTime(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
+ * A form field for a clock time, chosen on the system time picker. The picked
+ * local hours and minutes become the value; the shown time is the stored one.
+ */
+export function TimeField({ label, value, onChange, locale, testID }: TimeFieldProps) {
+  const { space } = useTheme();
+  // The time the open picker started on; null while it is closed. Kept fixed
+  // while open: the system dialog opens again whenever its start changes.
+  const [pickerStart, setPickerStart] = useState<Date | null>(null);
+  // The picker's handlers stay the same functions while it is open (a new
+  // handler would open the dialog again); they call the latest `onChange`.
+  const latestOnChange = useRef(onChange);
+  useEffect(() => {
+    latestOnChange.current = onChange;
+  }, [onChange]);
+
+  const shown = formatTime(locale, value);
+
+  const open = useCallback(() => {
+    setPickerStart((current) => current ?? todayAt(value));
+  }, [value]);
+
+  const handleValue = useCallback((_event: DateTimePickerChangeEvent, date?: Date) => {
+    setPickerStart(null);
+    if (date instanceof Date && !Number.isNaN(date.getTime())) latestOnChange.current(clockTime(date));
+  }, []);
+
+  const handleDismiss = useCallback(() => setPickerStart(null), []);
+
+  return (
+    <View style={{ gap: space.xs }} testID={testID}>
+      <Text variant="label">{label}</Text>
+      <Button
+        variant="secondary"
+        label={shown}
+        accessibilityLabel={shown}
+        onPress={open}
+        testID={testID ? `${testID}-button` : undefined}
+      />
+      {pickerStart ? (
+        <DateTimePicker
+          mode="time"
+          display="default"
+          value={pickerStart}
+          onValueChange={handleValue}
+          onDismiss={handleDismiss}
+          testID={testID ? `${testID}-picker` : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,3 @@
+// The single index of the theme and the UI kit.
+export * from './theme';
+export * from './kit';

@@ -1,0 +1,66 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AccessibilityInfo, DeviceEventEmitter, Keyboard } from 'react-native';
+
+import { colors, ThemeProvider } from '@/ui/theme';
+import { useAnnounce } from '@/ui/kit/useAnnounce';
+import { useKeyboardOpen } from '@/ui/kit/useKeyboardOpen';
+import { useStackOptions } from '@/ui/kit/useStackOptions';
+
+const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+
+describe('useAnnounce', () => {
+  beforeEach(() => announce.mockClear());
+
+  it('speaks each change, skipping empty messages and the text last spoken', () => {
+    const { rerender } = renderHook((message: string | null) => useAnnounce(message), {
+      initialProps: null as string | null,
+    });
+    for (const message of ['Sent', 'Sent', '', null, 'Sent', 'Still working', 'Sent']) rerender(message);
+    expect(announce.mock.calls).toEqual([['Sent'], ['Still working'], ['Sent']]);
+  });
+
+  it('remembers per caller', () => {
+    renderHook(() => useAnnounce('Stop driving'));
+    renderHook(() => useAnnounce('Stop driving'));
+    expect(announce).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useKeyboardOpen', () => {
+  it('follows the keyboard events while mounted and stops listening on unmount', () => {
+    const count = () =>
+      DeviceEventEmitter.listenerCount('keyboardDidShow') + DeviceEventEmitter.listenerCount('keyboardDidHide');
+    // The keyboard module registers listeners of its own when first loaded.
+    Keyboard.isVisible();
+    const before = count();
+    const { result, unmount } = renderHook(() => useKeyboardOpen());
+    expect(count()).toBe(before + 2);
+    expect(result.current).toBe(false);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
+    expect(result.current).toBe(true);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(result.current).toBe(false);
+    unmount();
+    expect(count()).toBe(before);
+  });
+});
+
+describe('useStackOptions', () => {
+  it('builds themed stack defaults with the header hidden', () => {
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <ThemeProvider scheme="dark">{children}</ThemeProvider>
+    );
+    const { result } = renderHook(() => useStackOptions(), { wrapper });
+    expect(result.current).toEqual({
+      headerShown: false,
+      contentStyle: { backgroundColor: colors.dark.background },
+      headerStyle: { backgroundColor: colors.dark.surface },
+      headerTintColor: colors.dark.text,
+    });
+  });
+});

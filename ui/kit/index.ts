@@ -1,0 +1,13 @@
+// The UI kit. `useStackOptions` and `useKeyboardOpen` are imported directly
+// from their own files by the few places that need them.
+export { Badge, type BadgeProps, type BadgeTone } from './Badge';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Card, type CardProps } from './Card';
+export { Chip, type ChipProps } from './Chip';
+export { LevelAvatar, type LevelAvatarProps, type LevelAvatarSize } from './LevelAvatar';
+export { Screen, type ScreenProps } from './Screen';
+export { ScreenBanner } from './ScreenBanner';
+export { Stack, type StackProps } from './Stack';
+export { Text, type TextProps } from './Text';
+export { TextField, type TextFieldProps } from './TextField';
+export { useAnnounce } from './useAnnounce';
