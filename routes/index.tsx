@@ -1,9 +1,11 @@
-import { Text, View } from 'react-native';
+import { brand } from '@/config';
+import { Screen, Text } from '@/ui';
 
+// Landing placeholder until the app shell and the Home screen are in place.
 export default function Placeholder() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Pelloran</Text>
-    </View>
+    <Screen>
+      <Text variant="title">{brand.appName}</Text>
+    </Screen>
   );
 }
