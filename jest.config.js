@@ -32,6 +32,13 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: __dirname,
+      testEnvironment: '<rootDir>/test/setup/reactNativeEnv.js',
+      // As the preset's transform, but with the "jest" bundler so that
+      // `import.meta.url` works in the sync client's Node build.
+      transform: {
+        ...require('jest-expo/android/jest-preset').transform,
+        '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest', platform: 'android' } }],
+      },
       testMatch: ['<rootDir>/**/*.test.[jt]s?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.[jt]sx?$', '<rootDir>/dist/'],
       moduleNameMapper: alias,

@@ -21,4 +21,11 @@ jest.mock('react-native-safe-area-context', () => require('@/test/mocks/safeArea
 // Build variables for config/env (the backend URL points at a closed port).
 require('@/test/support/fakeBackend/testEnv').setTestEnv({ reserveFakeBackendPort: false });
 jest.mock('@react-native-community/datetimepicker', () => require('@/test/mocks/dateTimePicker'));
+// The local database: nothing is opened at import; tests install the test
 // database as `db` (test/support/testDatabase).
+jest.mock('@/data/platformDatabase', () => jest.requireActual('@/data/platformDatabase.ts'));
+// Files and image processing over a real temporary folder.
+jest.mock('expo-file-system', () => require('@/test/mocks/fileSystem'));
+jest.mock('expo-image-manipulator', () => require('@/test/mocks/imageManipulator'));
+// Push notifications: permission, token, channels, foreground handler.
+jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));

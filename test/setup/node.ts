@@ -12,3 +12,9 @@ jest.mock('expo-secure-store', () => require('@/test/mocks/secureStore'));
 jest.mock('expo-sqlite/kv-store', () => require('@/test/mocks/kvStore'));
 jest.mock('expo-sqlite/localStorage/install', () => require('@/test/mocks/localStorageInstall'));
 jest.mock('expo-crypto', () => require('@/test/mocks/expoCrypto'));
+// Files and image processing over a real temporary folder.
+jest.mock('expo-file-system', () => require('@/test/mocks/fileSystem'));
+jest.mock('expo-image-manipulator', () => require('@/test/mocks/imageManipulator'));
+// Push notifications and the device's locale settings.
+jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));
+jest.mock('expo-localization', () => require('@/test/mocks/localization'));

@@ -29,6 +29,25 @@ export type AccountBackend = {
 
 const EMBED = /^(\w+):(\w+)\(([^)]*)\)$/;
 
+/** Splits a select list at its top-level commas (not those inside an embedded resource). */
+function selectParts(select: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let current = '';
+  for (const char of select) {
+    if (char === ',' && depth === 0) {
+      parts.push(current.trim());
+      current = '';
+      continue;
+    }
+    if (char === '(') depth += 1;
+    if (char === ')') depth -= 1;
+    current += char;
+  }
+  parts.push(current.trim());
+  return parts.filter((part) => part !== '');
+}
+
 function args(req: FakeRequest): Record<string, unknown> {
   return (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
 }
@@ -57,7 +76,7 @@ export function installAccount(backend: FakeBackend): AccountBackend {
   // joined on market_code = code): the plain columns are read by the REST
   // service, the market is attached to each row here.
   backend.route({ method: 'GET', path: '/rest/v1/users' }, async (req) => {
-    const parts = (req.query.get('select') ?? '*').split(',').map((part) => part.trim());
+    const parts = selectParts(req.query.get('select') ?? '*');
     const embeds = parts.map((part) => EMBED.exec(part)).filter((m): m is RegExpExecArray => m !== null);
     if (embeds.length === 0) return rest.handle(req, 'users');
     const plain = parts.filter((part) => !EMBED.test(part));

@@ -11,6 +11,8 @@ export type FakeRequest = {
   headers: Record<string, string>;
   /** The raw body text ('' when none). */
   text: string;
+  /** The body's bytes, for binary uploads. */
+  bytes: Buffer;
   /** The body parsed as JSON when it is JSON, else the text (undefined when empty). */
   body: unknown;
   /** The signed-in user of a valid bearer access token, else null. */

@@ -21,6 +21,7 @@ import {
   type RequestMatch,
 } from './http';
 import { FakeRest } from './rest';
+import { FakeStorage } from './storage';
 import { FAKE_PUBLISHABLE_KEY } from './testEnv';
 
 export * from './http';
@@ -76,6 +77,7 @@ export class FakeBackend {
   readonly functions = new NamedHandlers(() =>
     json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404),
   );
+  readonly storage: FakeStorage;
   /** Every request received, oldest first. */
   readonly requests: FakeRequest[] = [];
 
@@ -91,6 +93,7 @@ export class FakeBackend {
     readonly apiKey: string,
   ) {
     this.auth = new FakeAuth(() => this.url);
+    this.storage = new FakeStorage();
   }
 
   get port(): number {
@@ -179,6 +182,7 @@ export class FakeBackend {
     this.rest.reset();
     this.rpc.reset();
     this.functions.reset();
+    this.storage.reset();
     this.routes = [];
     this.faults = [];
     this.requests.length = 0;
@@ -226,6 +230,11 @@ export class FakeBackend {
   }
 
   private async answer(req: FakeRequest): Promise<Reply> {
+    // A signed storage address is a capability of its own: the hosted gateway
+    // serves it without the API key.
+    if (req.method === 'GET' && req.path.startsWith('/storage/v1/object/sign/')) {
+      return this.storage.handle(req, req.path.slice('/storage/v1'.length));
+    }
     const key = req.headers.apikey ?? req.query.get('apikey');
     if (!key) {
       return json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
@@ -243,13 +252,15 @@ export class FakeBackend {
     if (table) return this.rest.handle(req, decodeURIComponent(table[1]));
     const fn = /^\/functions\/v1\/([^/?]+)/.exec(path);
     if (fn) return this.functions.handle(req, decodeURIComponent(fn[1]));
+    if (path.startsWith('/storage/v1/')) return this.storage.handle(req, path.slice('/storage/v1'.length));
     return text(`${req.method} ${path} is not handled by the fake backend`, 404);
   }
 
   private async readRequest(incoming: IncomingMessage): Promise<FakeRequest> {
     const chunks: Buffer[] = [];
     for await (const chunk of incoming) chunks.push(chunk as Buffer);
-    const raw = Buffer.concat(chunks).toString('utf8');
+    const bytes = Buffer.concat(chunks);
+    const raw = bytes.toString('utf8');
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(incoming.headers)) {
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
@@ -270,6 +281,7 @@ export class FakeBackend {
       query: url.searchParams,
       headers,
       text: raw,
+      bytes,
       body,
       userId: token ? this.auth.userIdOf(token) : null,
       at: Date.now(),

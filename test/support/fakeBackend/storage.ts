@@ -12,12 +12,9 @@
 // Per-object faults: `deny` refuses uploads (403) and `truncate` sends a
 // download's head with the full length and then drops the connection.
 //
-// Use it on a fake backend with `attachStorage(backend)` after every
-// `backend.reset()` (it is mounted as a route), or mount
-// `storage.handle(req, path)` for paths under "/storage/v1".
+// Every fake backend mounts one as `backend.storage` under "/storage/v1/".
 import { randomBytes } from 'node:crypto';
 
-import type { FakeBackend } from './index';
 import { json, stream, type FakeRequest, type Reply } from './http';
 
 export type StoredObject = {
@@ -54,10 +51,6 @@ export class FakeStorage {
   private denied: { bucket: string; prefix: string }[] = [];
   private truncated = new Map<string, number>();
 
-  constructor(
-    /** The publishable key, added to signed addresses (see `sign`). */
-    private readonly apiKey: string,
-  ) {}
 
   /** Stores an object directly, as if uploaded before the test. */
   put(bucket: string, path: string, body: string | Uint8Array, contentType = 'image/jpeg'): void {
@@ -128,12 +121,10 @@ export class FakeStorage {
     if (this.has(bucket, path) && !upsert) {
       return storageError('409', 'Duplicate', 'The resource already exists');
     }
-    // The fake records bodies as text; the raw bytes when it keeps them.
-    const raw = (req as FakeRequest & { raw?: Buffer }).raw;
     this.objects.set(key(bucket, path), {
       bucket,
       path,
-      body: raw ?? Buffer.from(req.text, 'utf8'),
+      body: req.bytes,
       contentType: req.headers['content-type'] ?? 'application/octet-stream',
       owner: req.userId,
       createdAt: Date.now(),
@@ -150,12 +141,9 @@ export class FakeStorage {
     const token = randomBytes(24).toString('base64url');
     this.tokens.set(token, { bucket, path, expiresAt: Date.now() + expiresIn * 1000 });
     const encoded = path.split('/').map(encodeURIComponent).join('/');
-    // Signed addresses are opened without the client's headers. The hosted
-    // gateway lets them through without a key; this fake checks the key of
-    // every request, so the address carries it in the query.
-    return json({
-      signedURL: `/object/sign/${encodeURIComponent(bucket)}/${encoded}?token=${token}&apikey=${this.apiKey}`,
-    });
+    // Signed addresses are opened without the client's headers; the token
+    // alone grants the download.
+    return json({ signedURL: `/object/sign/${encodeURIComponent(bucket)}/${encoded}?token=${token}` });
   }
 
   private download(req: FakeRequest, bucket: string, path: string): Reply {
@@ -193,14 +181,4 @@ export class FakeStorage {
     }
     return json(removed);
   }
-}
-
-/**
- * Mounts a new fake storage on `backend` under "/storage/v1/". Routes are
- * forgotten by `backend.reset()`: attach again after it.
- */
-export function attachStorage(backend: FakeBackend): FakeStorage {
-  const storage = new FakeStorage(backend.apiKey);
-  backend.route('/storage/v1/', (req) => storage.handle(req, req.path.slice('/storage/v1'.length)));
-  return storage;
 }

@@ -1,0 +1,260 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isPermanent, UploadError, uploadChange, WRITABLE, type UploadEntry } from '@/data/upload';
+import { json, startFakeBackend, type FakeBackend, type Row } from '@/test/support/fakeBackend';
+
+let backend: FakeBackend;
+let client: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startFakeBackend({ port: 0 });
+  client = backend.createClient();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+/** A unique constraint on `columns`, as the backend has for natural keys. */
+function uniqueOn(table: string, columns: string[]): void {
+  backend.rest.onWrite(table, (write) => {
+    if (write.kind !== 'insert') return;
+    const rows = backend.rest.rows(table);
+    const clash = write.rows.some((sent) => rows.some((row) => columns.every((c) => row[c] === sent[c])));
+    if (clash) return { status: 409, code: '23505', message: `duplicate key value violates unique constraint "${table}_key"` };
+  });
+}
+
+const writes = () =>
+  backend.requests
+    .filter((r) => r.path.startsWith('/rest/v1/'))
+    .map((r) => `${r.method} ${r.path.slice('/rest/v1/'.length)}`);
+
+const sentBody = (index = 0) => backend.requests.filter((r) => r.method !== 'GET')[index]?.body as Row;
+
+async function failure(entry: UploadEntry): Promise<UploadError> {
+  try {
+    await uploadChange(client, entry);
+  } catch (error) {
+    expect(error).toBeInstanceOf(UploadError);
+    return error as UploadError;
+  }
+  throw new Error('expected the entry to fail');
+}
+
+describe('isPermanent', () => {
+  it.each([
+    ['22P02', true],
+    ['22001', true],
+    ['23502', true],
+    ['23503', true],
+    ['23505', true],
+    ['42501', true],
+    ['PGRST_NOT_WRITABLE', true],
+    ['PGRST_NOT_FOUND', true],
+    ['42P01', false],
+    ['40001', false],
+    ['PGRST204', false],
+    ['PGRST301', false],
+    ['unknown', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%s -> %s', (code, permanent) => {
+    expect(isPermanent(code)).toBe(permanent);
+  });
+});
+
+describe('the upload rules', () => {
+  it('never send created_at or updated_at', () => {
+    for (const rule of Object.values(WRITABLE)) {
+      for (const column of [...rule.insert, ...rule.update]) expect(column).not.toMatch(/^(created_at|updated_at)$/);
+    }
+  });
+
+  it('cover the 19 phone-written synced tables and feedback', () => {
+    expect(Object.keys(WRITABLE)).toHaveLength(20);
+  });
+});
+
+describe('uploadChange', () => {
+  it('inserts the rule columns with booleans and JSON arrays converted', async () => {
+    backend.rest.define('fuel_logs');
+    backend.rest.define('expenses');
+    backend.rest.define('emissions_results');
+    await uploadChange(client, {
+      op: 'PUT',
+      table: 'fuel_logs',
+      id: 'f1',
+      opData: { vehicle_id: 'v1', volume: 10.5, is_full: 1, notes: null, created_at: 'local', local_extra: 'x' },
+    });
+    await uploadChange(client, {
+      op: 'PUT',
+      table: 'expenses',
+      id: 'e1',
+      opData: { vehicle_id: 'v1', amount: 20, parts_item_codes: '["oil_filter","air_filter"]', created_at: 'local' },
+    });
+    await uploadChange(client, {
+      op: 'PUT',
+      table: 'emissions_results',
+      id: 'r1',
+      opData: { vehicle_id: 'v1', result: 'fail', findings: '[{"kind":"code","label":"P0420"}]', updated_at: 'x' },
+    });
+    expect(backend.rest.rows('fuel_logs')).toEqual([{ id: 'f1', vehicle_id: 'v1', volume: 10.5, is_full: true, notes: null }]);
+    expect(backend.rest.rows('expenses')).toEqual([
+      { id: 'e1', vehicle_id: 'v1', amount: 20, parts_item_codes: ['oil_filter', 'air_filter'] },
+    ]);
+    expect(backend.rest.rows('emissions_results')).toEqual([
+      { id: 'r1', vehicle_id: 'v1', result: 'fail', findings: [{ kind: 'code', label: 'P0420' }] },
+    ]);
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [null, null],
+    [true, true],
+    [2, false],
+  ])('sends the boolean %s as %s', async (stored, sent) => {
+    backend.rest.seed('service_records', [{ id: 's1', is_diy: null }]);
+    await uploadChange(client, { op: 'PATCH', table: 'service_records', id: 's1', opData: { is_diy: stored } });
+    expect(sentBody()).toEqual({ is_diy: sent });
+  });
+
+  it.each([
+    ['text that does not parse', '["oil", '],
+    ['JSON that is not a list', '{"a":1}'],
+  ])('refuses a JSON-array column holding %s, permanently and without a request', async (_case, text) => {
+    const error = await failure({ op: 'PATCH', table: 'vehicles', id: 'v1', opData: { usage_conditions: text } });
+    expect(error.code).toBe('22P02');
+    expect(isPermanent(error.code)).toBe(true);
+    expect(writes()).toEqual([]);
+  });
+
+  it('ignores a repeated insert of a table without a natural key', async () => {
+    backend.rest.seed('warranties', [{ id: 'w1', vehicle_id: 'v1', type: 'factory' }]);
+    await uploadChange(client, { op: 'PUT', table: 'warranties', id: 'w1', opData: { vehicle_id: 'v1', type: 'other' } });
+    expect(backend.rest.rows('warranties')).toEqual([{ id: 'w1', vehicle_id: 'v1', type: 'factory' }]);
+    expect(writes()).toEqual(['POST warranties']);
+  });
+
+  it.each([
+    [
+      'vehicle_item_overrides by vehicle and item code',
+      'vehicle_item_overrides',
+      ['vehicle_id', 'item_code'],
+      { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: false },
+      { vehicle_id: 'v1', item_code: 'oil', skipped: 1, notes: 'n' },
+      { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: true, notes: 'n' },
+    ],
+    [
+      'vehicle_item_baselines by vehicle and custom item',
+      'vehicle_item_baselines',
+      ['vehicle_id', 'custom_item_id'],
+      { id: 'old', vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2020-01-01' },
+      { vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2024-02-02', odometer: 5 },
+      { id: 'old', vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2024-02-02', odometer: 5 },
+    ],
+    [
+      'vehicle_registration by vehicle',
+      'vehicle_registration',
+      ['vehicle_id'],
+      { id: 'v1', vehicle_id: 'v1', region_code: 'CA', emissions_area_required: null },
+      { vehicle_id: 'v1', region_code: 'TX', emissions_area_required: 0 },
+      { id: 'v1', vehicle_id: 'v1', region_code: 'TX', emissions_area_required: false },
+    ],
+  ])('turns a repeated insert of %s into an update', async (_case, table, key, existing, local, expected) => {
+    backend.rest.seed(table, [existing]);
+    uniqueOn(table, key);
+    await uploadChange(client, { op: 'PUT', table, id: 'new', opData: local });
+    expect(backend.rest.rows(table)).toEqual([expected]);
+    expect(writes()).toEqual([`POST ${table}`, `PATCH ${table}`]);
+  });
+
+  it('matches a baseline by its item code when it has one', async () => {
+    backend.rest.seed('vehicle_item_baselines', [
+      { id: 'a', vehicle_id: 'v1', item_code: 'oil', custom_item_id: null, done_on: null },
+      { id: 'b', vehicle_id: 'v1', item_code: 'tires', custom_item_id: null, done_on: null },
+    ]);
+    uniqueOn('vehicle_item_baselines', ['vehicle_id', 'item_code']);
+    await uploadChange(client, {
+      op: 'PUT',
+      table: 'vehicle_item_baselines',
+      id: 'new',
+      opData: { vehicle_id: 'v1', item_code: 'tires', custom_item_id: null, done_on: '2024-01-01' },
+    });
+    expect(backend.rest.rows('vehicle_item_baselines').map((r) => [r.id, r.done_on])).toEqual([
+      ['a', null],
+      ['b', '2024-01-01'],
+    ]);
+  });
+
+  it('fails a repeated insert whose update changes no row with PGRST_NOT_ALLOWED', async () => {
+    backend.rest.define('vehicle_item_overrides');
+    backend.rest.refuse('vehicle_item_overrides', { status: 409, code: '23505', message: 'duplicate key' }, { kinds: ['insert'] });
+    const error = await failure({
+      op: 'PUT',
+      table: 'vehicle_item_overrides',
+      id: 'o1',
+      opData: { vehicle_id: 'v1', item_code: 'oil', skipped: 1 },
+    });
+    expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'vehicle_item_overrides row not updated']);
+  });
+
+  it('updates only the rule columns and fails when no row changed', async () => {
+    backend.rest.seed('vehicles', [{ id: 'v1', nickname: 'Old', status: 'active' }]);
+    await uploadChange(client, {
+      op: 'PATCH',
+      table: 'vehicles',
+      id: 'v1',
+      opData: { nickname: 'New', status: 'sold', usage_conditions: '["towing"]', updated_at: 'x' },
+    });
+    expect(backend.rest.rows('vehicles')).toEqual([
+      { id: 'v1', nickname: 'New', status: 'active', usage_conditions: ['towing'] },
+    ]);
+    const error = await failure({ op: 'PATCH', table: 'vehicles', id: 'gone', opData: { nickname: 'x' } });
+    expect([error.code, error.message]).toEqual(['PGRST_NOT_FOUND', 'vehicles row not found or not writable']);
+  });
+
+  it.each(['odometer_readings', 'service_files', 'document_files', 'fuel_files', 'expense_files', 'feedback'])(
+    'sends nothing for a PATCH of %s',
+    async (table) => {
+      await uploadChange(client, { op: 'PATCH', table, id: 'x', opData: { storage_path: 'p', value: 1 } });
+      expect(writes()).toEqual([]);
+    },
+  );
+
+  it.each(['vehicles', 'recalls', 'feedback', 'vehicle_registration'])(
+    'refuses a DELETE of %s without a request',
+    async (table) => {
+      const error = await failure({ op: 'DELETE', table, id: 'x' });
+      expect([error.code, error.message]).toEqual(['PGRST_NOT_DELETABLE', `${table} rows can't be deleted`]);
+      expect(writes()).toEqual([]);
+    },
+  );
+
+  it('deletes a row, succeeds when it is gone already, and fails when the backend keeps it', async () => {
+    backend.rest.seed('warranties', [{ id: 'w1' }, { id: 'w2' }]);
+    await uploadChange(client, { op: 'DELETE', table: 'warranties', id: 'w1' });
+    await uploadChange(client, { op: 'DELETE', table: 'warranties', id: 'w1' });
+    expect(backend.rest.rows('warranties')).toEqual([{ id: 'w2' }]);
+    // Row-level security hides the row from the delete but not from the read.
+    backend.route({ path: '/rest/v1/warranties', method: 'DELETE' }, () => json([]));
+    const error = await failure({ op: 'DELETE', table: 'warranties', id: 'w2' });
+    expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'warranties row not deletable']);
+  });
+
+  it('refuses a table without a rule', async () => {
+    const error = await failure({ op: 'PUT', table: 'maintenance_items', id: 'oil', opData: {} });
+    expect([error.code, error.message]).toEqual(['PGRST_NOT_WRITABLE', 'maintenance_items is not writable']);
+    expect(writes()).toEqual([]);
+  });
+
+  it.each([
+    ['a backend code', { status: 403, body: { code: '42501', message: 'permission denied' } }, '42501'],
+    ['no code', { status: 500, body: { message: 'boom' } }, 'unknown'],
+  ])('fails with %s as the error code', async (_case, fault, code) => {
+    backend.rest.define('warranties');
+    backend.fault({ path: '/rest/v1/warranties' }, fault);
+    const error = await failure({ op: 'PUT', table: 'warranties', id: 'w1', opData: { vehicle_id: 'v1' } });
+    expect(error.code).toBe(code);
+  });
+});

@@ -1,0 +1,209 @@
+/*
+ * The session of the phone's user and the account status derived from it,
+ * the user's profile and pending deletion, and the sign-out action.
+ */
+import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { clearWipeRequest, requestWipe } from '@/lib/accountFlags';
+import { identifyUser, reportError } from '@/lib/monitoring';
+import { clearQueryCache } from '@/lib/queryClient';
+import { storedSession } from '@/lib/session';
+import { supabase } from '@/lib/supabase';
+
+import {
+  accountDeletionQueryKey,
+  fetchAccountDeletion,
+  loadProfile,
+  profileQueryKey,
+  type AccountDeletion,
+  type Profile,
+} from './profile';
+import { endGoneUser, isUserGoneError, onSessionEndedElsewhere, signOut, signingOut } from './session';
+
+export type AuthStatus = 'loading' | 'signedOut' | 'error' | 'needsProfile' | 'deleting' | 'ready';
+
+export type AuthState = {
+  status: AuthStatus;
+  session: Session | null;
+  profile: Profile | null;
+  deletion: AccountDeletion | null;
+  /** Reads the profile again. */
+  retry: () => void;
+  signOut: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+/**
+ * How long the start waits for the backend client's first session answer
+ * before the stored session stands in. Offline, with an expired access
+ * token, the client keeps retrying the refresh for up to 30 s before it
+ * answers; the phone opens from its stored session meanwhile.
+ */
+export const SESSION_ANSWER_GRACE_MS = 2000;
+
+type StatusInput = {
+  started: boolean;
+  session: Session | null;
+  profile: { data: Profile | null | undefined; failed: boolean };
+  deletion: { data: AccountDeletion | null | undefined; failed: boolean };
+};
+
+/** The account status, decided in this order. */
+export function accountStatus({ started, session, profile, deletion }: StatusInput): AuthStatus {
+  if (!started) return 'loading';
+  if (!session) return 'signedOut';
+  if (profile.data === undefined) return profile.failed ? 'error' : 'loading';
+  if (profile.data === null) return 'needsProfile';
+  if (deletion.data) return 'deleting';
+  if (deletion.data === undefined && !deletion.failed) return 'loading';
+  return 'ready';
+}
+
+function clearCache(): void {
+  clearQueryCache().catch((error: unknown) => reportError(error));
+}
+
+/** Holds the backend session and the account status; needs the query client above it. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [started, setStarted] = useState(false);
+  const [session, setSession] = useState<Session | null>(null);
+  const eventSeen = useRef(false);
+
+  // Session tracking: the current session once, then every session event.
+  useEffect(() => {
+    let mounted = true;
+    let answered = false;
+    const grace = setTimeout(() => {
+      if (!mounted || answered || eventSeen.current) return;
+      const stored = storedSession();
+      if (!stored) return;
+      setSession(stored as unknown as Session);
+      setStarted(true);
+    }, SESSION_ANSWER_GRACE_MS);
+    const { data } = supabase.auth.onAuthStateChange((event, next) => {
+      if (event === 'INITIAL_SESSION') return;
+      eventSeen.current = true;
+      if (event === 'SIGNED_OUT') {
+        clearCache();
+        if (!signingOut()) onSessionEndedElsewhere();
+      }
+      if (mounted) setSession(next);
+    });
+    (async () => {
+      let held: Session | null = null;
+      try {
+        const { data: current, error } = await supabase.auth.getSession();
+        held = current.session;
+        // The auth service could not be reached: the stored session stands
+        // in until the client can refresh it.
+        if (!held && isAuthRetryableFetchError(error)) held = storedSession() as unknown as Session | null;
+      } catch (error) {
+        reportError(error);
+        held = null;
+      }
+      answered = true;
+      clearTimeout(grace);
+      if (!mounted) return;
+      // A session event that arrived meanwhile is newer than this answer.
+      if (!eventSeen.current) setSession(held);
+      setStarted(true);
+    })();
+    return () => {
+      mounted = false;
+      clearTimeout(grace);
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const userId = session?.user?.id ?? null;
+
+  useEffect(() => {
+    if (userId) identifyUser(userId);
+  }, [userId]);
+
+  const profileQuery = useQuery({
+    queryKey: profileQueryKey(userId),
+    queryFn: () => loadProfile(userId as string),
+    enabled: userId !== null,
+  });
+  const hasProfile = userId !== null && profileQuery.data != null;
+
+  const deletionQuery = useQuery({
+    queryKey: accountDeletionQueryKey(userId),
+    queryFn: () => fetchAccountDeletion(userId as string),
+    enabled: hasProfile,
+    networkMode: 'always',
+    retry: false,
+  });
+
+  // The wipe flag follows the deletion read.
+  const deletionRow = deletionQuery.data;
+  const deletionRead = deletionQuery.isSuccess;
+  useEffect(() => {
+    if (deletionRow) requestWipe();
+    else if (deletionRead && deletionRow === null && userId) clearWipeRequest();
+  }, [deletionRow, deletionRead, userId]);
+
+  // A signed-in user without a profile row may be a user the backend no
+  // longer has: then the phone signs out.
+  const noProfileRow = userId !== null && profileQuery.isSuccess && profileQuery.data === null;
+  const noProfileSince = profileQuery.dataUpdatedAt;
+  useEffect(() => {
+    if (!noProfileRow) return;
+    let current = true;
+    supabase.auth.getUser().then(
+      ({ error }) => {
+        if (current && error && isUserGoneError(error)) endGoneUser();
+      },
+      (error: unknown) => {
+        if (current) reportError(error);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [noProfileRow, userId, noProfileSince]);
+
+  const refetchProfile = profileQuery.refetch;
+  const retry = useCallback(() => {
+    void refetchProfile();
+  }, [refetchProfile]);
+
+  const signOutHere = useCallback(async () => {
+    await signOut();
+    // The client announces the end of the session; should it not have (its
+    // stored session was removed directly), the app ends it all the same.
+    setSession(null);
+  }, []);
+
+  const status = accountStatus({
+    started,
+    session,
+    profile: { data: userId ? profileQuery.data : undefined, failed: profileQuery.isError },
+    deletion: { data: hasProfile ? deletionQuery.data : undefined, failed: deletionQuery.isError },
+  });
+
+  const value = useMemo<AuthState>(
+    () => ({
+      status,
+      session,
+      profile: hasProfile ? (profileQuery.data ?? null) : null,
+      deletion: hasProfile ? (deletionQuery.data ?? null) : null,
+      retry,
+      signOut: signOutHere,
+    }),
+    [status, session, hasProfile, profileQuery.data, deletionQuery.data, retry, signOutHere],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The account state of the nearest `AuthProvider`. */
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,121 @@
+/*
+ * Ending the session on this phone: the five-step sign-out, the local end
+ * of the session that works offline too, and what happens when the backend
+ * ends the session by itself (a revoked session, a user that is gone).
+ */
+import { requestWipe } from '@/lib/accountFlags';
+import { reportError, resetUser } from '@/lib/monitoring';
+import { clearQueryCache } from '@/lib/queryClient';
+import { SESSION_STORAGE_KEY, secureSessionStorage, storedSession } from '@/lib/session';
+import { supabase } from '@/lib/supabase';
+
+import { isUnreachable } from './profile';
+import { markTokenForUnregister, retryPendingUnregister, unregisterPush } from './push/push';
+
+type ClientInternals = { _removeSession?: () => Promise<void> };
+
+/**
+ * Removes the stored session. The backend client's own removal also drops
+ * its session and announces "SIGNED_OUT"; when it is unavailable or leaves
+ * the entry behind, the entry is deleted from the store directly.
+ */
+async function removeStoredSession(): Promise<void> {
+  const internals = supabase.auth as unknown as ClientInternals;
+  if (typeof internals._removeSession === 'function') {
+    try {
+      await internals._removeSession.call(supabase.auth);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+  if (storedSession()) await secureSessionStorage.removeItem(SESSION_STORAGE_KEY);
+}
+
+/**
+ * Ends the session on this device only (other devices stay signed in). The
+ * backend client keeps its session when the logout request fails or cannot
+ * be sent, so in that case the stored session is removed here: afterwards
+ * the phone holds no session, whatever the network did.
+ */
+export async function endLocalSession(): Promise<void> {
+  let failed = false;
+  try {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    if (error) {
+      failed = true;
+      if (!isUnreachable(error)) reportError(error);
+    }
+  } catch (error) {
+    failed = true;
+    reportError(error);
+  }
+  if (failed || storedSession()) await removeStoredSession();
+  if (storedSession()) reportError(new Error('the stored session could not be removed'));
+}
+
+let running: Promise<void> | null = null;
+
+/** True while `signOut` runs. */
+export function signingOut(): boolean {
+  return running !== null;
+}
+
+async function signOutSteps(): Promise<void> {
+  await unregisterPush();
+  requestWipe();
+  await endLocalSession();
+  await clearCache();
+  resetUser();
+}
+
+async function clearCache(): Promise<void> {
+  try {
+    await clearQueryCache();
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+/**
+ * Signs out: unregisters the push token (kept for a later retry when that
+ * fails), asks for the wipe of the phone's data, ends the session on this
+ * device, clears the query cache and forgets the user in monitoring. A call
+ * while a sign-out runs joins that one instead of starting another.
+ */
+export function signOut(): Promise<void> {
+  if (!running) {
+    running = signOutSteps()
+      .catch((error: unknown) => reportError(error))
+      .finally(() => {
+        running = null;
+      });
+  }
+  return running;
+}
+
+/**
+ * What the phone does when the session ended without the user's own
+ * sign-out (the backend revoked it, or the user is gone): the same as a
+ * sign-out here, with the push token unregistered once that is possible
+ * (the session is already gone, so the retry runs without one).
+ */
+export function onSessionEndedElsewhere(): void {
+  requestWipe();
+  markTokenForUnregister();
+  void retryPendingUnregister();
+  resetUser();
+}
+
+/** Whether the auth service's answer says that the signed-in user no longer exists. */
+export function isUserGoneError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, status } = error as { code?: unknown; status?: unknown };
+  return code === 'user_not_found' || status === 403;
+}
+
+/** For a user who is gone: wipe, end the session on this device (not awaited), clear the cache. */
+export function endGoneUser(): void {
+  requestWipe();
+  void endLocalSession();
+  void clearCache();
+}
