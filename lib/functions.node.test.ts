@@ -1,20 +1,11 @@
 import { z } from 'zod';
 
-import { json, startFakeBackend, text, type FakeBackend } from '@/test/support/fakeBackend';
+import { json, text, fakeBackendForFile } from '@/test/support/fakeBackend';
 
 import { invokeFunction } from '@/lib/functions';
 import { TIMEOUT_MS, supabase } from '@/lib/supabase';
 
-let backend: FakeBackend;
-
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
-beforeEach(() => backend.reset());
+const backend = fakeBackendForFile();
 
 const makes = z.object({ makes: z.array(z.string()) });
 const anything = z.unknown();

@@ -1,21 +1,13 @@
 import { __store as kvStore } from '@/test/mocks/kvStore';
 import { __store as secureStore } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 
 import { SESSION_STORAGE_KEY, storedSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   kvStore.reset();
   secureStore.reset();
 });

@@ -1,19 +1,11 @@
 import { __setAppState } from '@/test/mocks/reactNativeNode';
-import { json, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { json, fakeBackendForFile } from '@/test/support/fakeBackend';
 
 import { TIMEOUT_MS, createFetchWithTimeout, fetchWithTimeout, supabase, timeoutFor } from '@/lib/supabase';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   backend.route('/probe', () => json({ ok: true }));
 });
 

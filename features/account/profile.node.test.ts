@@ -1,7 +1,7 @@
 import { supabase } from '@/lib/supabase';
 import { __store as kv } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 
 import { profileCopyKey } from '@/lib/accountFlags';
@@ -17,18 +17,10 @@ import {
   updateLevel,
 } from './profile';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let account: AccountBackend;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
 beforeEach(() => {
-  backend.reset();
   account = installAccount(backend);
   kv.reset();
   secure.reset();

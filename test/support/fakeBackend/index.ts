@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createBackendClient } from '@/lib/supabase';
+import { createBackendClient, supabase } from '@/lib/supabase';
 
 import { FakeAuth, bearer } from './auth';
 import { NamedHandlers } from './handlers';
@@ -329,5 +329,21 @@ export async function startFakeBackend(options: { port?: number; apiKey?: string
   const port = options.port ?? Number(process.env.FAKE_BACKEND_PORT ?? 0);
   const backend = new FakeBackend(port, options.apiKey ?? FAKE_PUBLISHABLE_KEY);
   await backend.listen();
+  return backend;
+}
+
+/**
+ * The fake backend of one test file, on the port the app's `supabase` client
+ * points at: listening from the file's start, reset before each test, closed
+ * (with the app client's token refresh stopped) after the file.
+ */
+export function fakeBackendForFile(options: { apiKey?: string } = {}): FakeBackend {
+  const backend = new FakeBackend(Number(process.env.FAKE_BACKEND_PORT ?? 0), options.apiKey ?? FAKE_PUBLISHABLE_KEY);
+  beforeAll(() => backend.listen());
+  beforeEach(() => backend.reset());
+  afterAll(async () => {
+    await supabase.auth.stopAutoRefresh();
+    await backend.close();
+  });
   return backend;
 }
