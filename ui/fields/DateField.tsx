@@ -1,10 +1,12 @@
-import DateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { parseIsoDate, toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Text, useTheme } from '@/ui';
+import { Button, FieldMessage, Text, useTheme } from '@/ui';
+
+import { usePickerDialog } from './usePickerDialog';
 
 export type DateFieldProps = {
   label: string;
@@ -36,10 +38,6 @@ function localMidnight(value: string | null | undefined): Date | null {
   return date;
 }
 
-function isValidDate(date: unknown): date is Date {
-  return date instanceof Date && !Number.isNaN(date.getTime());
-}
-
 /**
  * A form field for a calendar day, chosen on the system date picker. The
  * picked date becomes the phone's local day; the shown day is the stored one.
@@ -56,28 +54,10 @@ export function DateField({
   testID,
 }: DateFieldProps) {
   const { space } = useTheme();
-  // The day the open picker started on; null while it is closed. Kept fixed
-  // while open: the system dialog opens again whenever its start changes.
-  const [pickerStart, setPickerStart] = useState<Date | null>(null);
-  // The picker's handlers stay the same functions while it is open (a new
-  // handler would open the dialog again); they call the latest `onChange`.
-  const latestOnChange = useRef(onChange);
-  useEffect(() => {
-    latestOnChange.current = onChange;
-  }, [onChange]);
-
   const shown = value ? formatIsoDate(locale, value) : placeholder;
-
-  const open = useCallback(() => {
-    setPickerStart((current) => current ?? localMidnight(value) ?? new Date());
-  }, [value]);
-
-  const handleValue = useCallback((_event: DateTimePickerChangeEvent, date?: Date) => {
-    setPickerStart(null);
-    if (isValidDate(date)) latestOnChange.current(toIsoDate(date));
-  }, []);
-
-  const handleDismiss = useCallback(() => setPickerStart(null), []);
+  const startFor = useCallback(() => localMidnight(value) ?? new Date(), [value]);
+  const pick = useCallback((date: Date) => onChange(toIsoDate(date)), [onChange]);
+  const picker = usePickerDialog(startFor, pick);
 
   return (
     <View style={{ gap: space.xs }} testID={testID}>
@@ -86,31 +66,18 @@ export function DateField({
         variant="secondary"
         label={shown}
         accessibilityLabel={`${label}, ${shown}`}
-        onPress={open}
+        onPress={picker.open}
         testID={testID ? `${testID}-button` : undefined}
       />
-      {error ? (
-        <Text
-          variant="caption"
-          color="danger"
-          accessibilityLiveRegion="polite"
-          testID={testID ? `${testID}-error` : undefined}
-        >
-          {error}
-        </Text>
-      ) : hint ? (
-        <Text variant="caption" color="textMuted" testID={testID ? `${testID}-hint` : undefined}>
-          {hint}
-        </Text>
-      ) : null}
-      {pickerStart ? (
+      <FieldMessage error={error} hint={hint} testID={testID} />
+      {picker.start ? (
         <DateTimePicker
           mode="date"
           display="default"
-          value={pickerStart}
+          value={picker.start}
           maximumDate={maximumDate}
-          onValueChange={handleValue}
-          onDismiss={handleDismiss}
+          onValueChange={picker.onValueChange}
+          onDismiss={picker.onDismiss}
           testID={testID ? `${testID}-picker` : undefined}
         />
       ) : null}

@@ -1,9 +1,11 @@
-import DateTimePicker, { type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useCallback } from 'react';
 import { View } from 'react-native';
 
 import { formatTime } from '@/lib/formats';
 import { Button, Text, useTheme } from '@/ui';
+
+import { usePickerDialog } from './usePickerDialog';
 
 export type TimeFieldProps = {
   label: string;
@@ -40,28 +42,10 @@ function clockTime(date: Date): string {
  */
 export function TimeField({ label, value, onChange, locale, testID }: TimeFieldProps) {
   const { space } = useTheme();
-  // The time the open picker started on; null while it is closed. Kept fixed
-  // while open: the system dialog opens again whenever its start changes.
-  const [pickerStart, setPickerStart] = useState<Date | null>(null);
-  // The picker's handlers stay the same functions while it is open (a new
-  // handler would open the dialog again); they call the latest `onChange`.
-  const latestOnChange = useRef(onChange);
-  useEffect(() => {
-    latestOnChange.current = onChange;
-  }, [onChange]);
-
   const shown = formatTime(locale, value);
-
-  const open = useCallback(() => {
-    setPickerStart((current) => current ?? todayAt(value));
-  }, [value]);
-
-  const handleValue = useCallback((_event: DateTimePickerChangeEvent, date?: Date) => {
-    setPickerStart(null);
-    if (date instanceof Date && !Number.isNaN(date.getTime())) latestOnChange.current(clockTime(date));
-  }, []);
-
-  const handleDismiss = useCallback(() => setPickerStart(null), []);
+  const startFor = useCallback(() => todayAt(value), [value]);
+  const pick = useCallback((date: Date) => onChange(clockTime(date)), [onChange]);
+  const picker = usePickerDialog(startFor, pick);
 
   return (
     <View style={{ gap: space.xs }} testID={testID}>
@@ -70,16 +54,16 @@ export function TimeField({ label, value, onChange, locale, testID }: TimeFieldP
         variant="secondary"
         label={shown}
         accessibilityLabel={shown}
-        onPress={open}
+        onPress={picker.open}
         testID={testID ? `${testID}-button` : undefined}
       />
-      {pickerStart ? (
+      {picker.start ? (
         <DateTimePicker
           mode="time"
           display="default"
-          value={pickerStart}
-          onValueChange={handleValue}
-          onDismiss={handleDismiss}
+          value={picker.start}
+          onValueChange={picker.onValueChange}
+          onDismiss={picker.onDismiss}
           testID={testID ? `${testID}-picker` : undefined}
         />
       ) : null}

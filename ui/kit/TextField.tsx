@@ -2,6 +2,7 @@ import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
 
+import { FieldMessage } from './FieldMessage';
 import { Text } from './Text';
 import { useAnnounce } from './useAnnounce';
 
@@ -54,20 +55,7 @@ export function TextField({ label, hint, error, style, multiline, testID, ...res
           style,
         ]}
       />
-      {hasError ? (
-        <Text
-          variant="caption"
-          color="danger"
-          accessibilityLiveRegion="polite"
-          testID={testID ? `${testID}-error` : undefined}
-        >
-          {error}
-        </Text>
-      ) : hint ? (
-        <Text variant="caption" color="textMuted" testID={testID ? `${testID}-hint` : undefined}>
-          {hint}
-        </Text>
-      ) : null}
+      <FieldMessage error={hasError ? error : null} hint={hint} testID={testID} />
     </View>
   );
 }
