@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createConnector, NO_SESSION_MESSAGE, startSync, stopSync, stopSyncAndClear, syncConfigured } from '@/data/connector';
 import { db } from '@/data/db';
 import * as monitoring from '@/lib/monitoring';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { backendMirror, openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 const USER = { email: 'ana@example.com', password: 'correct horse' };
@@ -23,19 +23,16 @@ const TABLES = [
 ];
 const SERVER_TIME = '2024-06-01T12:00:00.000Z';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ port: 0 });
 let client: SupabaseClient;
 let local: TestDatabase;
 let reported: unknown[];
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
+beforeAll(() => {
   client = backend.createClient();
 });
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  backend.reset();
   backend.auth.addUser(USER);
   for (const table of [...TABLES, 'feedback']) backend.rest.define(table, { defaults: () => ({ created_at: SERVER_TIME }) });
   await client.auth.signInWithPassword(USER);

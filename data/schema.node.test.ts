@@ -7,7 +7,8 @@ import { PowerSyncDatabase } from '@powersync/node';
 
 import { AppSchema, type Row } from '@/data/schema';
 
-// Opens the schema on the real Node sync client, proving the sync client
+// Opens the schema on the real Node sync client (unencrypted, through the
+// test database's worker), proving the sync client
 // accepts it: view tables, indexes, local-only and insert-only kinds.
 describe('AppSchema on the sync client', () => {
   let dir: string;
@@ -21,7 +22,7 @@ describe('AppSchema on the sync client', () => {
         dbFilename: 'schema.db',
         dbLocation: dir,
         readWorkerCount: 1,
-        openWorker: (_script, options) => new Worker(join(__dirname, 'schema.node.worker.mjs'), options),
+        openWorker: (_script, options) => new Worker(join(__dirname, '../test/support/testDatabase/worker.mjs'), options),
       },
     });
     await db.init();

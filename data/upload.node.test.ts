@@ -1,17 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isPermanent, UploadError, uploadChange, WRITABLE, type UploadEntry } from '@/data/upload';
-import { json, startFakeBackend, type FakeBackend, type Row } from '@/test/support/fakeBackend';
+import { json, fakeBackendForFile, type Row } from '@/test/support/fakeBackend';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ port: 0 });
 let client: SupabaseClient;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
+beforeAll(() => {
   client = backend.createClient();
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
 
 /** A unique constraint on `columns`, as the backend has for natural keys. */
 function uniqueOn(table: string, columns: string[]): void {

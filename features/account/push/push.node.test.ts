@@ -5,7 +5,7 @@ import { __store as kv } from '@/test/mocks/kvStore';
 import { __localization } from '@/test/mocks/localization';
 import { __notifications } from '@/test/mocks/notifications';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { pgError, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { pgError, fakeBackendForFile } from '@/test/support/fakeBackend';
 import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 
 import {
@@ -19,21 +19,12 @@ import {
   unregisterPush,
 } from './push';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile();
 let account: AccountBackend;
 let warn: jest.SpyInstance;
 const TOKEN = __notifications.token;
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
-
 beforeEach(async () => {
-  backend.reset();
   account = installAccount(backend);
   kv.reset();
   secure.reset();

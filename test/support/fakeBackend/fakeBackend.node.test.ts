@@ -1,16 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { json, pgError, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { json, pgError, fakeBackendForFile } from '@/test/support/fakeBackend';
 
-let backend: FakeBackend;
+const backend = fakeBackendForFile({ port: 0 });
 let client: SupabaseClient;
 
-beforeAll(async () => {
-  backend = await startFakeBackend({ port: 0 });
+beforeAll(() => {
   client = backend.createClient();
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
 
 const vehicles = [
   { id: 'v1', owner_id: 'u1', make: 'Ford', year: 2015, archived_at: null, nickname: 'Blue' },

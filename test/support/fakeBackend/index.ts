@@ -334,11 +334,12 @@ export async function startFakeBackend(options: { port?: number; apiKey?: string
 
 /**
  * The fake backend of one test file, on the port the app's `supabase` client
- * points at: listening from the file's start, reset before each test, closed
+ * points at (or, with `{ port: 0 }`, an independent one): listening from the file's start, reset before each test, closed
  * (with the app client's token refresh stopped) after the file.
  */
-export function fakeBackendForFile(options: { apiKey?: string } = {}): FakeBackend {
-  const backend = new FakeBackend(Number(process.env.FAKE_BACKEND_PORT ?? 0), options.apiKey ?? FAKE_PUBLISHABLE_KEY);
+export function fakeBackendForFile(options: { port?: number; apiKey?: string } = {}): FakeBackend {
+  const port = options.port ?? Number(process.env.FAKE_BACKEND_PORT ?? 0);
+  const backend = new FakeBackend(port, options.apiKey ?? FAKE_PUBLISHABLE_KEY);
   beforeAll(() => backend.listen());
   beforeEach(() => backend.reset());
   afterAll(async () => {
