@@ -19,6 +19,8 @@ const esmPackages = [
   '@powersync',
   'comlink',
   '@op-engineering',
+  '@expo-google-fonts',
+  'standard-navigation',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')})/)`,

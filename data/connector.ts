@@ -11,15 +11,22 @@ import { supabase } from '@/lib/supabase';
 
 import { db, syncOverrides } from './db';
 import { reportSafely } from './redact';
+import { isSyncOwner } from './sync/boundOwner';
 import { isPermanent, recordRejection, UploadError, uploadChange, type UploadEntry, type UploadOp } from './upload';
 
 export const NO_SESSION_MESSAGE = 'No session; uploads wait until signed in';
+export const NOT_OWNER_MESSAGE = 'Local data not bound to the signed-in user; uploads wait for the owner switch';
 
 export type ConnectorOptions = {
   /** The backend client whose session and tables are used. */
   client: SupabaseClient;
   /** The sync endpoint, read on every call; none: no sync. */
   endpoint: () => string | undefined;
+  /**
+   * Whether the local data belongs to this signed-in user; uploads wait while
+   * it says no. Every user by default (test connectors).
+   */
+  owns?: (userId: string) => boolean;
 };
 
 export type Connector = Required<Pick<PowerSyncBackendConnector, 'fetchCredentials' | 'uploadData'>>;
@@ -36,7 +43,7 @@ async function currentSession(client: SupabaseClient) {
 }
 
 /** A connector over `client` and `endpoint`. */
-export function createConnector({ client, endpoint }: ConnectorOptions): Connector {
+export function createConnector({ client, endpoint, owns = () => true }: ConnectorOptions): Connector {
   return {
     async fetchCredentials(): Promise<PowerSyncCredentials | null> {
       const session = await currentSession(client);
@@ -49,7 +56,10 @@ export function createConnector({ client, endpoint }: ConnectorOptions): Connect
     async uploadData(database: AbstractPowerSyncDatabase): Promise<void> {
       const transaction = await database.getNextCrudTransaction();
       if (!transaction) return;
-      if (!(await currentSession(client))) throw new Error(NO_SESSION_MESSAGE);
+      const session = await currentSession(client);
+      if (!session) throw new Error(NO_SESSION_MESSAGE);
+      // Changes queued for another user never go up under this session.
+      if (!owns(session.user.id)) throw new Error(NOT_OWNER_MESSAGE);
 
       for (const entry of transaction.crud) {
         const change: UploadEntry = {
@@ -74,7 +84,11 @@ export function createConnector({ client, endpoint }: ConnectorOptions): Connect
 }
 
 /** The connector of the app: the app's backend client and the build's sync endpoint. */
-export const connector: Connector = createConnector({ client: supabase, endpoint: () => env.powersyncUrl });
+export const connector: Connector = createConnector({
+  client: supabase,
+  endpoint: () => env.powersyncUrl,
+  owns: isSyncOwner,
+});
 
 export const fetchCredentials = connector.fetchCredentials;
 export const uploadData = connector.uploadData;

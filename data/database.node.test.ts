@@ -16,6 +16,7 @@ import {
   type SqlitePlatform,
 } from '@/data/database';
 import { db } from '@/data/db';
+import { isError } from '@/lib/errors';
 import * as monitoring from '@/lib/monitoring';
 import { __store as secureStore } from '@/test/mocks/secureStore';
 import { applyKey, NodeSqlitePlatform, openTestDatabase } from '@/test/support/testDatabase';
@@ -48,7 +49,7 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const reportTexts = () => reported.map((r) => (r instanceof Error ? r.message : String(r)));
+const reportTexts = () => reported.map((r) => (isError(r) ? r.message : String(r)));
 
 /** Writes an encrypted file with one table (or plain without a key). */
 function writeFile(path: string, key: string | null, userVersion = 0): void {

@@ -15,6 +15,8 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { isError } from '@/lib/errors';
+
 import { errorText, reportSafely } from './redact';
 
 /** The encrypted database, opened with the key. */
@@ -119,7 +121,7 @@ function closeQuietly(file: SqliteFile): void {
 
 /** The errors SQLite gives for a file it cannot decrypt with the key. */
 export function isWrongKeyError(error: unknown): boolean {
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
+  const text = (isError(error) ? error.message : String(error)).toLowerCase();
   return text.includes('file is not a database') || text.includes('sqlite_notadb');
 }
 

@@ -5,6 +5,7 @@
 // so every text that leaves the data layer towards a log line or a crash
 // report goes through `redactSecrets` first: any run of 64 or more hex digits
 // is replaced. (Ids are UUIDs, broken up by hyphens, and survive.)
+import { isError } from '@/lib/errors';
 import { reportError } from '@/lib/monitoring';
 
 const HEX_RUN = /[0-9a-fA-F]{64,}/g;
@@ -20,7 +21,7 @@ export function redactSecrets(text: string): string {
  * (redacted) message and stack; anything else becomes its redacted text.
  */
 export function redactError(value: unknown): unknown {
-  if (value instanceof Error) {
+  if (isError(value)) {
     const copy = new Error(redactSecrets(value.message));
     copy.name = value.name;
     copy.stack = value.stack === undefined ? undefined : redactSecrets(value.stack);
@@ -49,7 +50,7 @@ export function reportSafely(value: unknown): void {
 
 /** The message of an error (or the text of any other value), redacted. */
 export function errorText(value: unknown): string {
-  if (value instanceof Error) return redactSecrets(value.message);
+  if (isError(value)) return redactSecrets(value.message);
   if (typeof value === 'string') return redactSecrets(value);
   try {
     return redactSecrets(String(value));

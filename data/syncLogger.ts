@@ -3,6 +3,8 @@
 // error is printed and sent to crash reporting. Every text is redacted first.
 import { createConsoleLogger, LogLevels, type LogRecord, type PowerSyncLogger } from '@powersync/common';
 
+import { isError } from '@/lib/errors';
+
 import { errorText, redactError, redactSecrets, reportSafely } from './redact';
 
 const NETWORK_NOISE = [
@@ -17,7 +19,7 @@ const NETWORK_NOISE = [
 
 function isNetworkNoise(record: LogRecord): boolean {
   const error = record.error;
-  const detail = error instanceof Error ? error.message : error == null ? '' : String(error);
+  const detail = isError(error) ? error.message : error == null ? '' : String(error);
   const text = `${record.message} ${detail}`.toLowerCase();
   return NETWORK_NOISE.some((word) => text.includes(word));
 }

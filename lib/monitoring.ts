@@ -15,6 +15,7 @@ import PostHog from 'posthog-react-native';
 import type { ComponentType } from 'react';
 
 import { env } from '@/config/env';
+import { isError } from '@/lib/errors';
 
 type Breadcrumb = Sentry.Breadcrumb;
 type ErrorEvent = Sentry.ErrorEvent;
@@ -281,14 +282,6 @@ function plainText(value: unknown): string {
     return Object.prototype.toString.call(value);
   } catch {
     return '[unreadable value]';
-  }
-}
-
-function isError(value: unknown): value is Error {
-  try {
-    return value instanceof Error;
-  } catch {
-    return false;
   }
 }
 

@@ -8,6 +8,7 @@ import * as monitoring from '@/lib/monitoring';
 import { persistOptions, queryClient } from '@/lib/queryClient';
 import { SESSION_STORAGE_KEY, storedSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
+import { AGE_GATE_KEY } from '@/features/ageGate/record';
 import { __store as kv } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { json, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
@@ -306,6 +307,16 @@ describe('signOut', () => {
     expect(backend.rpc.calls('unregister_push_token')).toHaveLength(1);
     expect(backend.requestsTo('/auth/v1/logout')).toHaveLength(1);
     expect(result.current.status).toBe('signedOut');
+  });
+
+  it.each([
+    ['removes a passed age answer', { status: 'passed', dateOfBirth: '1990-05-01' }, false],
+    ["keeps a minor's blocked answer", { status: 'blocked', bracket: 'teen', until: '2099-01-01' }, true],
+  ])('%s at sign-out', async (_case, record, kept) => {
+    const { result } = await signedInWithToken();
+    secure.data.set(AGE_GATE_KEY, JSON.stringify(record));
+    await act(() => result.current.signOut());
+    expect(secure.data.has(AGE_GATE_KEY)).toBe(kept);
   });
 });
 

@@ -3,6 +3,7 @@
  * of the session that works offline too, and what happens when the backend
  * ends the session by itself (a revoked session, a user that is gone).
  */
+import { clearPassedAge } from '@/features/ageGate/record';
 import { requestWipe } from '@/lib/accountFlags';
 import { reportError, resetUser } from '@/lib/monitoring';
 import { clearQueryCache } from '@/lib/queryClient';
@@ -66,6 +67,8 @@ async function signOutSteps(): Promise<void> {
   await endLocalSession();
   await clearCache();
   resetUser();
+  // The next person on this phone answers the age question again.
+  await clearPassedAge();
 }
 
 async function clearCache(): Promise<void> {
@@ -104,6 +107,7 @@ export function onSessionEndedElsewhere(): void {
   markTokenForUnregister();
   void retryPendingUnregister();
   resetUser();
+  void clearPassedAge();
 }
 
 /** Whether the auth service's answer says that the signed-in user no longer exists. */
@@ -118,4 +122,5 @@ export function endGoneUser(): void {
   requestWipe();
   void endLocalSession();
   void clearCache();
+  void clearPassedAge();
 }

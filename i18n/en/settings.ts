@@ -1,5 +1,6 @@
 // The settings screens.
 export const settings = {
+  title: 'Settings',
   sync: {
     signOutTitle: 'Sign out with unsynced changes?',
     signOutBody_one:

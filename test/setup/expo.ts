@@ -29,3 +29,8 @@ jest.mock('expo-file-system', () => require('@/test/mocks/fileSystem'));
 jest.mock('expo-image-manipulator', () => require('@/test/mocks/imageManipulator'));
 // Push notifications: permission, token, channels, foreground handler.
 jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));
+// expo-router imports standard-navigation, shipped as an untransformed ES module.
+// The splash screen: holds and hides are counted.
+jest.mock('expo-splash-screen', () => require('@/test/mocks/splashScreen'));
+// The in-app browser and authentication session: pages opened are recorded.
+jest.mock('expo-web-browser', () => require('@/test/mocks/webBrowser'));

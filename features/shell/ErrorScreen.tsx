@@ -1,0 +1,33 @@
+import { useTranslation } from 'react-i18next';
+
+import { useConfirmSignOut } from '@/features/account';
+import { i18n } from '@/i18n';
+import { Button, Screen, Text } from '@/ui';
+
+export type ErrorScreenProps = {
+  /** Reads the profile again. */
+  onRetry: () => void;
+};
+
+/** Stands in for the whole app while the profile can be neither read nor found on the phone. */
+export function ErrorScreen({ onRetry }: ErrorScreenProps) {
+  const { t } = useTranslation(undefined, { i18n });
+  const confirmSignOut = useConfirmSignOut();
+  return (
+    <Screen
+      footer={
+        <>
+          <Button label={t('common.retry')} variant="primary" onPress={onRetry} />
+          <Button
+            label={t('auth.signOut')}
+            variant="ghost"
+            testID="error-sign-out"
+            onPress={() => void confirmSignOut()}
+          />
+        </>
+      }
+    >
+      <Text variant="title">{t('common.errorNetwork')}</Text>
+    </Screen>
+  );
+}

@@ -1,0 +1,34 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+
+import { CrashScreen, type CrashFeedbackFormProps } from './CrashScreen';
+
+type Props = {
+  children?: ReactNode;
+  FeedbackForm?: ComponentType<CrashFeedbackFormProps>;
+};
+
+type State = { error: Error | null };
+
+/**
+ * Catches a failure of the one screen it wraps and shows the crash view in
+ * its place. The screen's navigator and the rest of its stack stay as they
+ * were, so "Try again" renders that same screen and the crash view knows the
+ * path of the screen that failed.
+ */
+export class ScreenCrashBoundary extends Component<Props, State> {
+  state: State = { error: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  retry = () => {
+    this.setState({ error: null });
+  };
+
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    return <CrashScreen error={error} retry={this.retry} FeedbackForm={this.props.FeedbackForm} />;
+  }
+}

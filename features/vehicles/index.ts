@@ -1,0 +1,7 @@
+// The vehicle feature: records and schemas, data functions and query keys,
+// accessors, links to the dialler and the web, and emergency help.
+export * from './schemas';
+export * from './data';
+export * from './accessors';
+export * from './links';
+export * from './emergency';

@@ -1,0 +1,9 @@
+// The assistant: questions, guided diagnosis and how-to guides.
+export const assistant = {
+  diagnose: {
+    title: 'Figure out a problem',
+  },
+  howto: {
+    title: 'How-to guide',
+  },
+};

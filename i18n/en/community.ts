@@ -1,0 +1,4 @@
+// Community votes and suggestions on schedule items.
+export const community = {
+  suggestTitle: 'Suggest a change',
+};

@@ -1,0 +1,4 @@
+// Fuel, expenses and the cost reports.
+export const costs = {
+  allTitle: 'Costs',
+};

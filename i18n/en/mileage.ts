@@ -1,0 +1,4 @@
+// Odometer readings.
+export const mileage = {
+  screenTitle: 'Update mileage',
+};

@@ -1,0 +1,5 @@
+// Repair-quote checks.
+export const quotes = {
+  newTitle: 'Check a quote',
+  resultTitle: 'Quote check',
+};

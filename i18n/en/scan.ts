@@ -1,0 +1,4 @@
+// Scanning a paper.
+export const scan = {
+  button: 'Scan a paper',
+};

@@ -1,0 +1,6 @@
+// The maintenance schedule.
+export const schedule = {
+  custom: {
+    title: 'Add your own item',
+  },
+};

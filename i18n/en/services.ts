@@ -1,0 +1,5 @@
+// Logged services.
+export const services = {
+  newTitle: 'Log a service',
+  detailTitle: 'Service',
+};

@@ -1,0 +1,4 @@
+// The first signed-out screen and its links.
+export const welcome = {
+  haveAccount: 'I already have an account',
+};

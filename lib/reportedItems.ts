@@ -1,0 +1,46 @@
+/*
+ * The community suggestions the user reported in this process. They are
+ * hidden from the community lists until the process ends; nothing is stored,
+ * so the set starts empty after every restart. The sync owner switch empties
+ * it when the local data is cleared for another user or a wipe.
+ */
+type Listener = () => void;
+
+const reported = new Set<string>();
+const listeners = new Set<Listener>();
+
+function notify(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One subscriber's failure must not keep the others uninformed.
+    }
+  }
+}
+
+/** Hides a reported suggestion for the rest of this process. */
+export function markReported(id: string): void {
+  if (reported.has(id)) return;
+  reported.add(id);
+  notify();
+}
+
+/** Whether the user reported this suggestion in this process. */
+export function isReported(id: string): boolean {
+  return reported.has(id);
+}
+
+/** Calls `listener` after every change of the set; returns the unsubscribe. */
+export function subscribeReported(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Empties the set and tells every subscriber at once. Never throws. */
+export function forgetReported(): void {
+  reported.clear();
+  notify();
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function CostsRoute() {
+  return <PlaceholderScreen title="costs.allTitle" topInset={false} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function ScanCarRoute() {
+  return <PlaceholderScreen title="scan.button" topInset={false} />;
+}

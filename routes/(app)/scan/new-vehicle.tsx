@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function ScanNewVehicleRoute() {
+  return <PlaceholderScreen title="scan.button" topInset={false} />;
+}

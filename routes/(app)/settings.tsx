@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function SettingsRoute() {
+  return <PlaceholderScreen title="settings.title" topInset={false} />;
+}

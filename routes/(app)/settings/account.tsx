@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function SettingsAccountRoute() {
+  return <PlaceholderScreen title="account.title" topInset={false} />;
+}

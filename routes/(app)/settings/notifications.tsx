@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function SettingsNotificationsRoute() {
+  return <PlaceholderScreen title="notificationSettings.title" topInset={false} />;
+}

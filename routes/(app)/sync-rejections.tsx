@@ -1,0 +1,1 @@
+export { SyncRejectionsScreen as default } from '@/features/syncRejections';

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function JoinFamilyRoute() {
+  return <PlaceholderScreen title="shell.screens.joinFamily" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function SignInRoute() {
+  return <PlaceholderScreen title="shell.screens.signIn" />;
+}

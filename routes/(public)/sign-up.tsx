@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function SignUpRoute() {
+  return <PlaceholderScreen title="shell.screens.signUp" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function TeenSignUpRoute() {
+  return <PlaceholderScreen title="shell.screens.teenSignUp" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/shell';
+
+export default function AccountLockedRoute() {
+  return <PlaceholderScreen title="shell.screens.accountLocked" />;
+}

@@ -1,0 +1,3 @@
+import { StartingScreen } from '@/features/shell';
+
+export default StartingScreen;
