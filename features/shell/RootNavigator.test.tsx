@@ -24,6 +24,18 @@ jest.mock('@/data/sync', () => {
   };
 });
 
+// The landing screens of the signed-in group stand in light: this file tests
+// the routing, and each screen is tested where it is built.
+jest.mock('@/features/home', () => {
+  const { Screen } = require('@/ui');
+  const { View } = require('react-native');
+  return { Home: () => <Screen><View testID="home-screen" /></Screen> };
+});
+jest.mock('@/features/syncRejections', () => {
+  const { Screen } = require('@/ui');
+  return { SyncRejectionsScreen: () => <Screen />, RejectedChangesNotice: () => null };
+});
+
 const t = i18n.t.bind(i18n);
 
 // Links the system delivers while the app runs.
@@ -74,13 +86,6 @@ function param(name: string) {
   return screen.getByTestId(`placeholder-param-${name}`, { includeHiddenElements: true });
 }
 
-function placeholderTitle(): string {
-  const titles = screen.getAllByTestId('placeholder-screen');
-  // The focused screen is the last one in the tree.
-  const last = titles[titles.length - 1];
-  return String(last.findByProps({ accessibilityRole: 'header' }).props.children);
-}
-
 /** Whether `node` is the native view `name` (a screen, a header). */
 function isNative(node: ReactTestInstance, name: string): boolean {
   return (node.type as unknown) === name;
@@ -106,20 +111,21 @@ function headerOf(name: string) {
 
 describe('account status and screen groups', () => {
   it.each<[AuthStatus, string, string[], string]>([
-    ['signedOut', '/welcome', ['(public)', 'welcome'], 'shell.screens.welcome'],
-    ['needsProfile', '/unavailable', ['(onboarding)', 'unavailable'], 'shell.screens.unavailable'],
-    ['ready', '/', ['(app)'], 'shell.screens.home'],
-    ['deleting', '/account-locked', ['account-locked'], 'shell.screens.accountLocked'],
-  ])('"%s" shows its group once the status has settled', async (status, path, segments, title) => {
+    ['signedOut', '/welcome', ['(public)', 'welcome'], 'get-started'],
+    // Without an age answer on the phone, onboarding asks for it first.
+    ['needsProfile', '/confirm-age', ['(onboarding)', 'confirm-age'], 'age-continue'],
+    ['ready', '/', ['(app)'], 'home-screen'],
+    ['deleting', '/account-locked', ['account-locked'], 'placeholder-screen'],
+  ])('"%s" shows its group once the status has settled', async (status, path, segments, shown) => {
     await start('/');
     expect(screen.getByTestId('starting-screen')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(screen.queryByTestId(shown)).toBeNull();
 
     await setStatus(status);
 
     expect(screen).toHavePathname(path);
     expect(screen).toHaveSegments(segments);
-    expect(placeholderTitle()).toBe(t(title));
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('starting-screen')).toBeNull();
   });
 
@@ -161,7 +167,7 @@ describe('account status and screen groups', () => {
     fakeAuth.retry.mockImplementation(() => fakeAuth.set('loading'));
     await start('/', 'error');
     expect(screen.getByText(t('common.errorNetwork'))).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(__splash.hides).toBe(1);
 
     fireEvent.press(screen.getByText(t('common.retry')));
@@ -172,7 +178,7 @@ describe('account status and screen groups', () => {
 
     await setStatus('ready');
     expect(screen).toHavePathname('/');
-    expect(placeholderTitle()).toBe(t('shell.screens.home'));
+    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
     expect(screen.queryByText(t('common.errorNetwork'))).toBeNull();
   });
 
@@ -188,33 +194,31 @@ describe('account status and screen groups', () => {
 describe('links that open in every status', () => {
   const statuses: AuthStatus[] = ['loading', 'signedOut', 'needsProfile', 'ready', 'deleting', 'error'];
   const links = [
-    ['/reset-password?code=reset-1', '/reset-password', 'shell.screens.resetPassword', 'reset-1'],
-    ['/auth/callback?code=sign-in-1', '/auth/callback', 'shell.screens.authCallback', 'sign-in-1'],
+    ['/reset-password?code=reset-1', '/reset-password', /^reset-(verifying|link-invalid)$/],
+    ['/auth/callback?code=sign-in-1', '/auth/callback', /^callback-(loading|failed)$/],
   ] as const;
   const cases = statuses.flatMap((status) => links.map((link) => [status, ...link] as const));
 
-  it.each(cases)('with status "%s" the app opened by %s shows it', async (status, url, path, title, code) => {
+  it.each(cases)('with status "%s" the app opened by %s shows it', async (status, url, path, view) => {
     await start(url, status);
     expect(screen).toHavePathname(path);
-    expect(placeholderTitle()).toBe(t(title));
-    expect(param('code')).toHaveTextContent(code);
+    expect(screen.getByTestId(view)).toBeOnTheScreen();
   });
 
-  it.each(cases)('with status "%s" a link to %s that arrives while the app runs opens', async (status, url, path, title, code) => {
+  it.each(cases)('with status "%s" a link to %s that arrives while the app runs opens', async (status, url, path, view) => {
     await start('/', status);
     expect(deliverUrl).not.toBeNull();
     await act(async () => deliverUrl?.({ url: `com.quillmere.pelloran://${url.slice(1)}` }));
     await settle();
     expect(screen).toHavePathname(path);
-    expect(placeholderTitle()).toBe(t(title));
-    expect(param('code')).toHaveTextContent(code);
+    expect(screen.getByTestId(view)).toBeOnTheScreen();
   });
 
   it('a link opened while the status settles stays when the status arrives', async () => {
     await start('/reset-password?code=reset-2');
     await setStatus('ready');
     expect(screen).toHavePathname('/reset-password');
-    expect(param('code')).toHaveTextContent('reset-2');
+    expect(screen).toHaveSearchParams({ code: 'reset-2' });
   });
 
   it('a transfer link opens in every status', async () => {

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useAuth, type AuthStatus } from '@/features/account';
-import { useAgeGate } from '@/features/ageGate';
+import { useAgeGate, useClearPassedAgeOnProfile } from '@/features/ageGate';
 import { reportError } from '@/lib/monitoring';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
 
@@ -47,6 +47,9 @@ function hideSplash(): void {
 export function RootNavigator() {
   const { status, retry } = useAuth();
   const { loaded } = useAgeGate();
+  // Whoever signs in with an existing profile no longer needs this phone's
+  // "passed" age answer; the next person is asked again.
+  useClearPassedAgeOnProfile();
   const stackOptions = useStackOptions();
   const settled = useSettledStatus(status);
 

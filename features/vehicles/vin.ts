@@ -42,7 +42,7 @@ const CHECK_POSITION = 8;
  * For each character that text recognition confuses, what it may really be.
  * Used only to repair a candidate whose check digit does not match.
  */
-export const MISREADS: Readonly<Record<string, readonly string[]>> = {
+export const MISREADS: Readonly<Record<string, readonly string[]>> = Object.freeze({
   '0': ['D'],
   '1': ['L', 'T'],
   '2': ['Z'],
@@ -56,7 +56,7 @@ export const MISREADS: Readonly<Record<string, readonly string[]>> = {
   S: ['5'],
   T: ['1'],
   Z: ['2'],
-};
+});
 
 /**
  * Some imported vehicles' door-frame barcodes put an "I" before the VIN. The
@@ -157,54 +157,78 @@ function tokenCandidates(line: string): string[] {
 }
 
 /**
- * Reads the first VIN in a barcode's data or in recognised text. In order:
- * 1. whole tokens and joins of tokens that validate (so a valid VIN beside
- *    other words is never cut into a window across them), a token with the
- *    import marker in front counting as its VIN;
- * 2. 17-character windows slid over each line with every separator removed,
+ * Reads the first VIN in a barcode's data or in recognised text, trying in
+ * order:
+ * 1. whole tokens and joins of tokens that validate, a token with the import
+ *    marker in front counting as its VIN;
+ * 2. when the rules require the check digit, the one-character repair of
+ *    those that failed only their check digit;
+ * 3. 17-character windows slid over each line with every separator removed,
  *    the first that validates;
- * 3. when the rules require the check digit, the one-character repair of the
- *    candidates that failed only their check digit, tokens before windows;
- *    the first unique repair is taken, marked `corrected`.
+ * 4. with the check digit, the repair of windows that failed only it.
+ * Words stay whole before any slicing: a VIN beside a label ("VIN
+ * 1HGCM82633A004352"), even one needing a repair, is never traded for a
+ * window cut across the label. The first unique repair is marked `corrected`.
  * Candidates are normalised (O and Q read as 0, I as 1) before validation.
  */
 export function findVin(text: string, rules: VinRules): FoundVin | null {
   const lines = linesOf(text);
-  const repairable: string[] = [];
-  const keep = (candidate: string) => {
-    if (rules.checkDigit && isVinAlphabet(candidate) && !repairable.includes(candidate)) repairable.push(candidate);
+  const tried = new Set<string>();
+
+  // Validates each candidate in turn; keeps those that failed only their check digit.
+  const firstValid = (candidates: Iterable<string>, repairable: string[]): string | null => {
+    for (const candidate of candidates) {
+      if (tried.has(candidate)) continue;
+      tried.add(candidate);
+      const result = validateVin(candidate, rules);
+      if (result.ok) return result.vin;
+      if (rules.checkDigit && isVinAlphabet(candidate)) repairable.push(candidate);
+    }
+    return null;
+  };
+  const firstRepair = (candidates: readonly string[]): FoundVin | null => {
+    for (const candidate of candidates) {
+      const repaired = correctOneMisread(candidate);
+      if (repaired) return { vin: repaired, corrected: true };
+    }
+    return null;
   };
 
-  for (const line of lines) {
-    const tokens = tokenCandidates(line);
-    for (const token of line.match(TOKEN) ?? []) {
-      if (token.length === VIN_LENGTH + 1 && token.startsWith(IMPORT_MARKER)) tokens.push(token.slice(1));
-    }
-    for (const token of tokens) {
-      const candidate = normalizeVin(token);
-      // A VIN holds a letter and a digit; anything else is left to the windows.
-      if (!LETTER.test(candidate) || !DIGIT.test(candidate)) continue;
-      const result = validateVin(candidate, rules);
-      if (result.ok) return { vin: result.vin, corrected: false };
-      keep(candidate);
-    }
-  }
+  const tokenRepairs: string[] = [];
+  const tokenVin = firstValid(
+    lines.flatMap((line) =>
+      [...tokenCandidates(line), ...markedTokens(line)]
+        .map(normalizeVin)
+        // A VIN holds a letter and a digit; anything else is left to the windows.
+        .filter((candidate) => LETTER.test(candidate) && DIGIT.test(candidate)),
+    ),
+    tokenRepairs,
+  );
+  if (tokenVin) return { vin: tokenVin, corrected: false };
+  const tokenRepair = firstRepair(tokenRepairs);
+  if (tokenRepair) return tokenRepair;
 
-  for (const line of lines) {
-    const run = line.replace(NOT_ALPHANUMERIC, '');
-    for (let start = 0; start + VIN_LENGTH <= run.length; start++) {
-      const window = normalizeVin(run.slice(start, start + VIN_LENGTH));
-      const result = validateVin(window, rules);
-      if (result.ok) return { vin: result.vin, corrected: false };
-      keep(window);
-    }
-  }
+  const windowRepairs: string[] = [];
+  const windowVin = firstValid(lines.flatMap(windowsOf), windowRepairs);
+  if (windowVin) return { vin: windowVin, corrected: false };
+  return firstRepair(windowRepairs);
+}
 
-  for (const candidate of repairable) {
-    const repaired = correctOneMisread(candidate);
-    if (repaired) return { vin: repaired, corrected: true };
+/** The VINs of a line's 18-character tokens that start with the import marker. */
+function markedTokens(line: string): string[] {
+  return (line.match(TOKEN) ?? [])
+    .filter((token) => token.length === VIN_LENGTH + 1 && token.startsWith(IMPORT_MARKER))
+    .map((token) => token.slice(1));
+}
+
+/** Every 17-character window of a line with all but letters and digits removed, normalised. */
+function windowsOf(line: string): string[] {
+  const run = line.replace(NOT_ALPHANUMERIC, '');
+  const windows: string[] = [];
+  for (let start = 0; start + VIN_LENGTH <= run.length; start++) {
+    windows.push(normalizeVin(run.slice(start, start + VIN_LENGTH)));
   }
-  return null;
+  return windows;
 }
 
 /**

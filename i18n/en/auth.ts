@@ -1,4 +1,27 @@
-// Signing in and out.
+// Signing in and out, the credential form and its error texts.
 export const auth = {
   signOut: 'Sign out',
+  emailLabel: 'Email',
+  passwordLabel: 'Password',
+  passwordHint: 'At least {{min}} characters.',
+  continueWithGoogle: 'Continue with Google',
+  signInTitle: 'Welcome back',
+  signIn: 'Sign in',
+  forgotPassword: 'Forgot your password?',
+  noAccount: 'New here? Get started',
+  signUpTitle: 'Create your account',
+  createAccount: 'Create account',
+  haveAccount: 'Already have an account? Sign in',
+  nameLabel: 'Your first name',
+  errors: {
+    invalidCredentials: "That email and password don't match.",
+    emailNotConfirmed: 'Please confirm your email first. Check your inbox for the link.',
+    weakPassword: 'Please choose a stronger password.',
+    samePassword: 'Please choose a different password from your current one.',
+    rateLimited: 'Too many attempts. Please wait a minute and try again.',
+    emailInvalid: 'Please enter a valid email address.',
+    passwordTooShort: 'Your password needs at least {{min}} characters.',
+    googleFailed: "Google sign-in didn't finish. Please try again.",
+    nameRequired: 'Please enter your first name.',
+  },
 };

@@ -36,3 +36,8 @@ export { community } from './community';
 export { mileage } from './mileage';
 export { services } from './services';
 export { shell } from './shell';
+export { resetPassword } from './resetPassword';
+export { transfer } from './transfer';
+export { checkEmail } from './checkEmail';
+export { level } from './level';
+export { home } from './home';

@@ -1,4 +1,6 @@
 // Scanning a paper.
 export const scan = {
   button: 'Scan a paper',
+  sorting: 'Working out what this is…',
+  denied: 'To scan, allow camera access in Settings.',
 };

@@ -1,6 +1,16 @@
 // Vehicle texts. Vehicle names are built from these where no nickname is set.
 export const vehicles = {
   yearMakeModel: '{{year}} {{make}} {{model}}',
+  status: {
+    active: 'Active',
+    sold: 'Sold',
+    transferred: 'Transferred',
+    archived: 'Archived',
+  },
+  doNotDrive: "Don't drive: open safety recall",
+  openRecalls_one: '{{count}} open recall',
+  openRecalls_other: '{{count}} open recalls',
+  noOpenRecalls: 'No open recalls',
   edit: {
     title: 'Edit vehicle',
   },

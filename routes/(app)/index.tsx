@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { Home } from '@/features/home';
 
 export default function HomeRoute() {
-  return <PlaceholderScreen title="shell.screens.home" />;
+  return <Home />;
 }

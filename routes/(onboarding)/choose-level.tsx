@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function ChooseLevelRoute() {
-  return <PlaceholderScreen title="shell.screens.chooseLevel" />;
-}
+export { ChooseLevel as default } from '@/features/onboarding';

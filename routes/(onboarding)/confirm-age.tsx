@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function ConfirmAgeRoute() {
-  return <PlaceholderScreen title="shell.screens.confirmAge" />;
-}
+export { ConfirmAge as default } from '@/features/ageGate';

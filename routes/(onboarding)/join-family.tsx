@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function JoinFamilyRoute() {
-  return <PlaceholderScreen title="shell.screens.joinFamily" />;
-}
+export { JoinFamily as default } from '@/features/onboarding';

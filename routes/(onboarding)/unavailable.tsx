@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function UnavailableRoute() {
-  return <PlaceholderScreen title="shell.screens.unavailable" />;
-}
+export { Unavailable as default } from '@/features/ageGate';

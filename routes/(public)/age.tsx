@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function AgeRoute() {
-  return <PlaceholderScreen title="shell.screens.age" />;
-}
+export { Age as default } from '@/features/ageGate';

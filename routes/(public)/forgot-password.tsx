@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function ForgotPasswordRoute() {
-  return <PlaceholderScreen title="shell.screens.forgotPassword" />;
-}
+export { ForgotPassword as default } from '@/features/auth';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function InviteCodeRoute() {
-  return <PlaceholderScreen title="shell.screens.inviteCode" />;
-}
+export { InviteCode as default } from '@/features/onboarding';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function NotEligibleRoute() {
-  return <PlaceholderScreen title="shell.screens.notEligible" />;
-}
+export { NotEligible as default } from '@/features/ageGate';

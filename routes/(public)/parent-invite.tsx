@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function ParentInviteRoute() {
-  return <PlaceholderScreen title="shell.screens.parentInvite" />;
-}
+export { ParentInvite as default } from '@/features/ageGate';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function SignInRoute() {
-  return <PlaceholderScreen title="shell.screens.signIn" />;
-}
+export { SignIn as default } from '@/features/onboarding';

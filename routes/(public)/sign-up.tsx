@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function SignUpRoute() {
-  return <PlaceholderScreen title="shell.screens.signUp" />;
-}
+export { SignUp as default } from '@/features/onboarding';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function TeenSignUpRoute() {
-  return <PlaceholderScreen title="shell.screens.teenSignUp" />;
-}
+export { TeenSignUp as default } from '@/features/onboarding';

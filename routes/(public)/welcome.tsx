@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function WelcomeRoute() {
-  return <PlaceholderScreen title="shell.screens.welcome" />;
-}
+export { Welcome as default } from '@/features/onboarding';

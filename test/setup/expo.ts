@@ -34,3 +34,6 @@ jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));
 jest.mock('expo-splash-screen', () => require('@/test/mocks/splashScreen'));
 // The in-app browser and authentication session: pages opened are recorded.
 jest.mock('expo-web-browser', () => require('@/test/mocks/webBrowser'));
+// The camera (permission, live barcode reading, still capture) and on-device text recognition.
+jest.mock('expo-camera', () => require('@/test/mocks/camera'));
+jest.mock('@react-native-ml-kit/text-recognition', () => require('@/test/mocks/textRecognition'));

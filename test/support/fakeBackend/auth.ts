@@ -1,10 +1,19 @@
 // The fake auth service (/auth/v1): users, sessions, JWT-shaped access tokens
-// and rotating refresh tokens.
+// and rotating refresh tokens, and the PKCE flows.
 //
-// Handled now: POST /token?grant_type=password, POST /token?grant_type=refresh_token,
-// GET /user, POST /logout (scope local, global, others). Any other auth path
-// answers 404 "not supported by the fake backend": add it to `routes()` below.
-import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+// Handled now: POST /token?grant_type=password, refresh_token and pkce,
+// GET /user, PUT /user (password, metadata), POST /logout (scope local,
+// global, others), POST /signup, POST /recover, GET /authorize (the Google
+// provider, which approves at once as `googleAccount`) and GET /verify (the
+// links of the e-mails kept in `emails`). Any other auth path answers 404
+// "not supported by the fake backend": add it to `handle()` below.
+//
+// PKCE as the real service does it: a flow that starts (sign-in address,
+// sign-up, recovery) stores the client's code challenge; the redirect carries
+// a one-time authorisation code; POST /token?grant_type=pkce trades that code
+// and the verifier for a session once, checking SHA-256 of the verifier
+// against an "s256" challenge (or equality for "plain").
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 
 import { json, empty, type FakeRequest, type Reply } from './http';
 
@@ -15,6 +24,31 @@ export type FakeUser = {
   user_metadata: Record<string, unknown>;
   app_metadata: Record<string, unknown>;
   created_at: string;
+  /** When the e-mail address was confirmed; null until a sign-up's link is opened. */
+  confirmed_at: string | null;
+};
+
+/** What a PKCE flow started with: the client's challenge and its method. */
+export type CodeChallenge = { challenge: string; method: 's256' | 'plain' };
+
+type FlowKind = 'oauth' | 'signup' | 'recovery';
+
+/** A one-time authorisation code waiting for its exchange. */
+type FlowCode = CodeChallenge & { userId: string; kind: FlowKind; used: boolean };
+
+/** A link sent by e-mail, opened through GET /verify. */
+type EmailToken = { userId: string; kind: 'signup' | 'recovery'; pkce: CodeChallenge | null; redirectTo: string; used: boolean };
+
+/** An e-mail the fake "sent": a sign-up confirmation or a password-reset link. */
+export type FakeEmail = {
+  to: string;
+  kind: 'signup' | 'recovery';
+  /** The link in the e-mail: the service's /verify address. */
+  link: string;
+  /** Where the link sends the browser afterwards (the app's redirect address). */
+  redirectTo: string;
+  /** The challenge of the flow the link finishes; null when the client sent none. */
+  pkce: CodeChallenge | null;
 };
 
 type Session = { id: string; userId: string; refreshToken: string; revoked: boolean };
@@ -33,8 +67,18 @@ function authError(status: number, code: string, msg: string): Reply {
 export class FakeAuth {
   private readonly usersById = new Map<string, FakeUser>();
   private readonly sessions = new Map<string, Session>();
+  private readonly codes = new Map<string, FlowCode>();
+  private readonly emailTokens = new Map<string, EmailToken>();
   /** Lifetime of new access tokens, in seconds. */
   accessTokenSeconds = 3600;
+  /** Sign-up answers with a session at once (no confirmation e-mail). */
+  autoConfirm = false;
+  /** The service's own password rule (shorter passwords are "weak_password"). */
+  minPasswordLength = 6;
+  /** The Google account the provider signs in as; null makes it refuse (access_denied). */
+  googleAccount: { email: string; name?: string } | null = { email: 'google.user@example.com' };
+  /** Every e-mail sent, oldest first. */
+  readonly emails: FakeEmail[] = [];
 
   constructor(private readonly issuer: () => string) {}
 
@@ -47,6 +91,7 @@ export class FakeAuth {
       user_metadata: user.userMetadata ?? {},
       app_metadata: { provider: 'email', providers: ['email'] },
       created_at: new Date().toISOString(),
+      confirmed_at: new Date().toISOString(),
     };
     this.usersById.set(created.id, created);
     return created;
@@ -54,6 +99,39 @@ export class FakeAuth {
 
   user(id: string): FakeUser | undefined {
     return this.usersById.get(id);
+  }
+
+  userByEmail(email: string): FakeUser | undefined {
+    const wanted = email.toLowerCase();
+    return [...this.usersById.values()].find((u) => u.email.toLowerCase() === wanted);
+  }
+
+  /** The last e-mail sent to an address, if any. */
+  lastEmailTo(email: string): FakeEmail | undefined {
+    const wanted = email.toLowerCase();
+    return [...this.emails].reverse().find((e) => e.to.toLowerCase() === wanted);
+  }
+
+  /**
+   * Opens an e-mail's link as a browser would (GET /verify) and gives the
+   * address the browser is sent to: the redirect address with `code` (or
+   * with `error` and `error_code` when the link was used already).
+   */
+  openLink(link: string): string {
+    const url = new URL(link);
+    return this.verifyToken(url.searchParams.get('token') ?? '', url.searchParams.get('redirect_to'));
+  }
+
+  /**
+   * The provider's approval, as the browser would follow it from the sign-in
+   * address (GET /authorize): the redirect address with the code. Throws for
+   * an address the service would refuse.
+   */
+  authorize(signInAddress: string): string {
+    const reply = this.authorizeQuery(new URL(signInAddress).searchParams);
+    const location = reply.headers.location;
+    if (!location) throw new Error(`The fake refused the sign-in address: ${reply.body ?? reply.status}`);
+    return location;
   }
 
   /** Open (not revoked) sessions of a user. */
@@ -80,14 +158,27 @@ export class FakeAuth {
   reset(): void {
     this.usersById.clear();
     this.sessions.clear();
+    this.codes.clear();
+    this.emailTokens.clear();
+    this.emails.length = 0;
     this.accessTokenSeconds = 3600;
+    this.autoConfirm = false;
+    this.minPasswordLength = 6;
+    this.googleAccount = { email: 'google.user@example.com' };
   }
 
   /** Routes under /auth/v1; `sub` is the path after it, such as "/token". */
   async handle(req: FakeRequest, sub: string): Promise<Reply> {
     if (req.method === 'POST' && sub === '/token') return this.token(req);
     if (req.method === 'GET' && sub === '/user') return this.getUser(req);
+    if (req.method === 'PUT' && sub === '/user') return this.updateUser(req);
     if (req.method === 'POST' && sub === '/logout') return this.logout(req);
+    if (req.method === 'POST' && sub === '/signup') return this.signUp(req);
+    if (req.method === 'POST' && sub === '/recover') return this.recover(req);
+    if (req.method === 'GET' && sub === '/authorize') return this.authorizeQuery(req.query);
+    if (req.method === 'GET' && sub === '/verify') {
+      return redirect(this.verifyToken(req.query.get('token') ?? '', req.query.get('redirect_to')));
+    }
     return authError(404, 'not_found', `${req.method} /auth/v1${sub} is not supported by the fake backend`);
   }
 
@@ -99,8 +190,10 @@ export class FakeAuth {
       if (!user || user.password !== body.password) {
         return authError(400, 'invalid_credentials', 'Invalid login credentials');
       }
+      if (!user.confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
       return json(this.openSession(user));
     }
+    if (grant === 'pkce') return this.exchangeCode(body);
     if (grant === 'refresh_token') {
       const session = [...this.sessions.values()].find((s) => s.refreshToken === body.refresh_token);
       if (!session || session.revoked) {
@@ -136,7 +229,157 @@ export class FakeAuth {
     return empty(204);
   }
 
-  private openSession(user: FakeUser) {
+  private exchangeCode(body: Record<string, unknown>): Reply {
+    const code = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    if (!code || !verifier) {
+      return authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    }
+    const flow = this.codes.get(code);
+    if (!flow || flow.used) {
+      return authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+    }
+    if (!verifierMatches(verifier, flow)) {
+      return authError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+    }
+    const user = this.usersById.get(flow.userId);
+    if (!user) return authError(404, 'user_not_found', 'User not found');
+    flow.used = true;
+    return json(this.openSession(user, flow.kind === 'recovery' ? 'recovery' : flow.kind === 'oauth' ? 'oauth' : 'otp'));
+  }
+
+  private signUp(req: FakeRequest): Reply {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!EMAIL_FORMAT.test(email)) {
+      return authError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
+    }
+    if (!password) return authError(400, 'validation_failed', 'Signup requires a valid password');
+    if (password.length < this.minPasswordLength) {
+      return authError(422, 'weak_password', `Password should be at least ${this.minPasswordLength} characters.`);
+    }
+    const pkce = challengeOf(body);
+    if (pkce === 'invalid') return authError(400, 'validation_failed', 'code challenge method not supported');
+    const redirectTo = req.query.get('redirect_to') ?? this.issuer();
+    const metadata = isRecord(body.data) ? body.data : {};
+
+    const existing = this.userByEmail(email);
+    if (existing) {
+      if (this.autoConfirm) return authError(422, 'user_already_exists', 'User already registered');
+      if (!existing.confirmed_at) {
+        this.sendEmail(existing, 'signup', pkce, redirectTo);
+        return json(publicUser(existing));
+      }
+      // A confirmed address: the answer looks like a new sign-up, so it does
+      // not tell whether an account exists; nothing is sent.
+      return json({ ...publicUser({ ...existing, id: randomUUID(), confirmed_at: null, user_metadata: metadata }), identities: [] });
+    }
+
+    const user = this.addUser({ email, password, userMetadata: metadata });
+    if (this.autoConfirm) return json(this.openSession(user));
+    user.confirmed_at = null;
+    this.sendEmail(user, 'signup', pkce, redirectTo);
+    return json(publicUser(user));
+  }
+
+  private recover(req: FakeRequest): Reply {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const email = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!EMAIL_FORMAT.test(email)) {
+      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    }
+    const pkce = challengeOf(body);
+    if (pkce === 'invalid') return authError(400, 'validation_failed', 'code challenge method not supported');
+    const user = this.userByEmail(email);
+    // The same answer whether or not the account exists.
+    if (user) this.sendEmail(user, 'recovery', pkce, req.query.get('redirect_to') ?? this.issuer());
+    return json({});
+  }
+
+  private updateUser(req: FakeRequest): Reply {
+    const token = bearer(req);
+    if (!token) return authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const claims = this.verify(token);
+    if (!claims) return authError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    const user = this.usersById.get(claims.sub);
+    if (!user) return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (body.email !== undefined || body.phone !== undefined) {
+      return authError(400, 'validation_failed', 'Changing the e-mail address or phone is not supported by the fake backend');
+    }
+    if (body.password !== undefined) {
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (password.length < this.minPasswordLength) {
+        return authError(422, 'weak_password', `Password should be at least ${this.minPasswordLength} characters.`);
+      }
+      if (password === user.password) {
+        return authError(422, 'same_password', 'New password should be different from the old password.');
+      }
+      user.password = password;
+    }
+    if (isRecord(body.data)) user.user_metadata = { ...user.user_metadata, ...body.data };
+    return json(publicUser(user));
+  }
+
+  /** GET /authorize: the provider approves at once and the browser goes back with a code. */
+  private authorizeQuery(query: URLSearchParams): Reply {
+    const provider = query.get('provider');
+    if (provider !== 'google') {
+      return authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    }
+    const redirectTo = query.get('redirect_to') ?? this.issuer();
+    const pkce = challengeOf({
+      code_challenge: query.get('code_challenge'),
+      code_challenge_method: query.get('code_challenge_method'),
+    });
+    if (pkce === 'invalid') return authError(400, 'validation_failed', 'code challenge method not supported');
+    if (!pkce) return authError(400, 'validation_failed', 'The fake backend supports only the PKCE flow (no code_challenge)');
+    if (!this.googleAccount) {
+      return redirect(withQuery(redirectTo, { error: 'access_denied', error_description: 'The user denied access' }));
+    }
+    const { email, name } = this.googleAccount;
+    let user = this.userByEmail(email);
+    if (!user) {
+      user = this.addUser({ email, password: randomBytes(24).toString('hex'), userMetadata: name ? { full_name: name } : {} });
+      user.app_metadata = { provider: 'google', providers: ['google'] };
+    }
+    return redirect(withQuery(redirectTo, { code: this.issueCode(user.id, 'oauth', pkce) }));
+  }
+
+  /** GET /verify: an e-mail's link, used once; gives the address the browser goes on to. */
+  private verifyToken(token: string, redirectParam: string | null): string {
+    const entry = this.emailTokens.get(token);
+    if (!entry || entry.used) {
+      return withQuery(redirectParam ?? this.issuer(), {
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      });
+    }
+    entry.used = true;
+    const user = this.usersById.get(entry.userId);
+    if (user && entry.kind === 'signup' && !user.confirmed_at) user.confirmed_at = new Date().toISOString();
+    if (!entry.pkce) {
+      throw new Error('The fake backend supports only PKCE e-mail links (the request had no code_challenge)');
+    }
+    return withQuery(entry.redirectTo, { code: this.issueCode(entry.userId, entry.kind, entry.pkce) });
+  }
+
+  private issueCode(userId: string, kind: FlowKind, pkce: CodeChallenge): string {
+    const code = randomUUID();
+    this.codes.set(code, { ...pkce, userId, kind, used: false });
+    return code;
+  }
+
+  private sendEmail(user: FakeUser, kind: 'signup' | 'recovery', pkce: CodeChallenge | null, redirectTo: string): void {
+    const token = randomBytes(16).toString('hex');
+    this.emailTokens.set(token, { userId: user.id, kind, pkce, redirectTo, used: false });
+    const link = withQuery(`${this.issuer()}/auth/v1/verify`, { token, type: kind, redirect_to: redirectTo });
+    this.emails.push({ to: user.email, kind, link, redirectTo, pkce });
+  }
+
+  private openSession(user: FakeUser, method = 'password') {
     const session: Session = {
       id: randomUUID(),
       userId: user.id,
@@ -144,10 +387,10 @@ export class FakeAuth {
       revoked: false,
     };
     this.sessions.set(session.id, session);
-    return this.sessionBody(user, session);
+    return this.sessionBody(user, session, method);
   }
 
-  private sessionBody(user: FakeUser, session: Session) {
+  private sessionBody(user: FakeUser, session: Session, method = 'password') {
     const now = Math.floor(Date.now() / 1000);
     const exp = now + this.accessTokenSeconds;
     return {
@@ -163,7 +406,7 @@ export class FakeAuth {
         user_metadata: user.user_metadata,
         role: 'authenticated',
         aal: 'aal1',
-        amr: [{ method: 'password', timestamp: now }],
+        amr: [{ method, timestamp: now }],
         session_id: session.id,
         is_anonymous: false,
       }),
@@ -201,6 +444,36 @@ export class FakeAuth {
   }
 }
 
+/** The service's own address check (it does not decide what the app accepts). */
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The PKCE challenge a request carries: null without one, "invalid" for an unknown method. */
+function challengeOf(body: Record<string, unknown>): CodeChallenge | null | 'invalid' {
+  const challenge = typeof body.code_challenge === 'string' ? body.code_challenge : '';
+  if (!challenge) return null;
+  const method = typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : '';
+  if (method !== 's256' && method !== 'plain') return 'invalid';
+  return { challenge, method };
+}
+
+function verifierMatches(verifier: string, { challenge, method }: CodeChallenge): boolean {
+  const expected = method === 's256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+  return expected === challenge;
+}
+
+function withQuery(address: string, params: Record<string, string>): string {
+  const query = new URLSearchParams(params).toString();
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
+}
+
+function redirect(location: string): Reply {
+  return empty(302, { location });
+}
+
 export function bearer(req: FakeRequest): string | null {
   const header = req.headers.authorization ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
@@ -212,9 +485,9 @@ function publicUser(user: FakeUser) {
     aud: 'authenticated',
     role: 'authenticated',
     email: user.email,
-    email_confirmed_at: user.created_at,
+    email_confirmed_at: user.confirmed_at,
     phone: '',
-    confirmed_at: user.created_at,
+    confirmed_at: user.confirmed_at,
     last_sign_in_at: new Date().toISOString(),
     app_metadata: user.app_metadata,
     user_metadata: user.user_metadata,

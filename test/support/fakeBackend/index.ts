@@ -25,7 +25,7 @@ import { FakeStorage } from './storage';
 import { FAKE_PUBLISHABLE_KEY } from './testEnv';
 
 export * from './http';
-export type { FakeUser } from './auth';
+export type { CodeChallenge, FakeEmail, FakeUser } from './auth';
 export type { RestRefusal, RestWrite, Row, TableOptions, WriteHook, WriteKind } from './rest';
 export { FAKE_PUBLISHABLE_KEY } from './testEnv';
 
@@ -234,6 +234,11 @@ export class FakeBackend {
     // serves it without the API key.
     if (req.method === 'GET' && req.path.startsWith('/storage/v1/object/sign/')) {
       return this.storage.handle(req, req.path.slice('/storage/v1'.length));
+    }
+    // So are the auth pages a browser opens (the provider sign-in and the
+    // e-mailed links): a browser sends no API key.
+    if (req.method === 'GET' && (req.path === '/auth/v1/authorize' || req.path === '/auth/v1/verify')) {
+      return this.auth.handle(req, req.path.slice('/auth/v1'.length));
     }
     const key = req.headers.apikey ?? req.query.get('apikey');
     if (!key) {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { AddVehicleStart } from '@/features/vehicles/add';
 
 export default function VehiclesAddIndexRoute() {
-  return <PlaceholderScreen title="vehicles.add.title" topInset={false} />;
+  return <AddVehicleStart />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { ScanVin } from '@/features/vehicles/add';
 
 export default function VehiclesAddScanRoute() {
-  return <PlaceholderScreen title="vehicles.scan.title" topInset={false} />;
+  return <ScanVin />;
 }

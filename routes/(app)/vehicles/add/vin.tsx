@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { VinEntry } from '@/features/vehicles/add';
 
 export default function VehiclesAddVinRoute() {
-  return <PlaceholderScreen title="vehicles.vin.title" topInset={false} />;
+  return <VinEntry />;
 }

@@ -1,0 +1,126 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { reportError } from '@/lib/monitoring';
+import type { TextKey } from '@/i18n';
+import { Button, Screen, Text, TextField } from '@/ui';
+
+import { authErrorKey } from './authErrorKey';
+import { PASSWORD_MIN_LENGTH, isValidPassword } from './credentials';
+import { changePassword, exchangeResetCode } from './passwordReset';
+import { firstParam } from './routeParams';
+
+type View = 'verifying' | 'invalid' | 'ready' | 'done';
+
+/**
+ * "reset-password", opened by the e-mailed link with its code. The code is
+ * exchanged once for a session on this phone (the account status follows
+ * while this screen stays), then the user chooses a new password.
+ */
+export function ResetPassword() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const code = firstParam(useLocalSearchParams<{ code?: string | string[] }>().code);
+  // The exchange signs in: a profile found forgets a "passed" age answer.
+  const [view, setView] = useState<View>(code ? 'verifying' : 'invalid');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<TextKey | null>(null);
+  const [busy, setBusy] = useState(false);
+  const started = useRef(false);
+  const running = useRef(false);
+  const min = PASSWORD_MIN_LENGTH;
+
+  useEffect(() => {
+    if (!code || started.current) return;
+    started.current = true;
+    exchangeResetCode(code).then(
+      (signedIn) => setView(signedIn ? 'ready' : 'invalid'),
+      (thrown: unknown) => {
+        reportError(thrown);
+        setView('invalid');
+      },
+    );
+  }, [code]);
+
+  const save = useCallback(async () => {
+    if (running.current) return;
+    if (!isValidPassword(password)) {
+      setError('auth.errors.passwordTooShort');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const failure = await changePassword(password);
+      if (failure) setError(authErrorKey(failure));
+      else setView('done');
+    } catch (thrown) {
+      reportError(thrown);
+      setError('common.errorGeneric');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [password]);
+
+  if (view === 'verifying') {
+    return (
+      <Screen>
+        <Text color="textMuted" testID="reset-verifying">
+          {t('resetPassword.verifying')}
+        </Text>
+      </Screen>
+    );
+  }
+  if (view === 'invalid') {
+    return (
+      <Screen
+        footer={
+          <Button
+            label={t('resetPassword.requestNew')}
+            onPress={() => router.replace('/forgot-password')}
+            testID="reset-request-new"
+          />
+        }
+      >
+        <Text variant="title">{t('resetPassword.newTitle')}</Text>
+        <Text color="danger" accessibilityLiveRegion="polite" testID="reset-link-invalid">
+          {t('resetPassword.linkInvalid')}
+        </Text>
+      </Screen>
+    );
+  }
+  if (view === 'done') {
+    return (
+      <Screen
+        footer={<Button label={t('common.continue')} onPress={() => router.replace('/')} testID="reset-continue" />}
+      >
+        <Text variant="title">{t('resetPassword.saved')}</Text>
+      </Screen>
+    );
+  }
+  return (
+    <Screen
+      footer={<Button label={t('resetPassword.save')} loading={busy} onPress={save} testID="reset-save" />}
+    >
+      <Text variant="title">{t('resetPassword.newTitle')}</Text>
+      <TextField
+        label={t('resetPassword.newLabel')}
+        hint={t('auth.passwordHint', { min })}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={save}
+        error={error ? t(error, { min }) : null}
+        testID="reset-new-password"
+      />
+    </Screen>
+  );
+}
