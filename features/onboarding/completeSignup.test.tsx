@@ -2,49 +2,19 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { AgeGateRecord } from '@/features/ageGate';
 import { deviceLocale } from '@/i18n';
-import * as monitoring from '@/lib/monitoring';
 import { queryClient } from '@/lib/queryClient';
 import { supabase } from '@/lib/supabase';
-import { __store } from '@/test/mocks/secureStore';
-import { fakeBackendForFile } from '@/test/support/fakeBackend';
-import { installAccount } from '@/test/support/fakeBackend/account';
-import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { birthdayForAge, installFamily, type FamilyBackend } from '@/test/support/fakeBackend/family';
+import { birthdayForAge } from '@/test/support/fakeBackend/family';
 
+import { INVITED, PASSED, PASSWORD, TEEN, onboardingBackendForFile } from './testing/onboardingBackend';
 import { renderOnboardingApp, storeAgeRecord, storedAgeRecord } from './testing/onboardingApp';
 
 // The app's backend client talks to the fake backend (hoisted above the imports).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-withHostFetch();
-const backend = fakeBackendForFile();
-let family: FamilyBackend;
-let track: jest.SpyInstance;
-let reportError: jest.SpyInstance;
-
-const PASSWORD = 'correct-horse';
-const PASSED: AgeGateRecord = { status: 'passed', dateOfBirth: '1990-04-02' };
-const TEEN: AgeGateRecord = { status: 'blocked', bracket: 'teen', until: '2030-01-01' };
-const INVITED: AgeGateRecord = { status: 'invited', until: '2030-01-01', code: 'ABCD2345', name: 'Sam', inviter: 'Alex' };
-
-beforeAll(() => {
-  queryClient.setDefaultOptions({ queries: { retry: 0, gcTime: Infinity }, mutations: { retry: 0 } });
-});
-beforeEach(() => {
-  installAccount(backend);
-  family = installFamily(backend);
-  __store.reset();
-  track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  reportError = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  queryClient.clear();
-  jest.restoreAllMocks();
-  await backend.goOnline();
-});
+const fixture = onboardingBackendForFile();
+const { backend } = fixture;
 
 /** A signed-in user without a profile, as after a confirmed sign-up. */
 async function signInWithoutProfile(userMetadata: Record<string, unknown> = {}): Promise<string> {
@@ -87,7 +57,7 @@ describe('"/choose-level"', () => {
     expect(backend.rpc.calls('complete_signup').map((call) => call.body)).toEqual([
       { p_display_name: 'Mary', p_date_of_birth: '1990-04-02', p_level: 'intermediate', p_locale: deviceLocale() },
     ]);
-    expect(track.mock.calls).toEqual([['signup_completed', { level: 'intermediate' }]]);
+    expect(fixture.track.mock.calls).toEqual([['signup_completed', { level: 'intermediate' }]]);
     expect(queryClient.getQueryData(['profile', userId])).toMatchObject({ id: userId, display_name: 'Mary', level: 'intermediate' });
     expect(storedAgeRecord()).toBeNull();
   });
@@ -119,8 +89,8 @@ describe('"/choose-level"', () => {
     expect(storedAgeRecord()).toEqual(record);
     expect(isSelected('advanced')).toBe(true);
     expect(screen.getByTestId('name-input').props.value).toBe('Ann');
-    expect(track).not.toHaveBeenCalled();
-    expect(reportError).not.toHaveBeenCalled();
+    expect(fixture.track).not.toHaveBeenCalled();
+    expect(fixture.reportError).not.toHaveBeenCalled();
   });
 
   it('after a failed profile read, the next try reads the profile first and does not make it twice', async () => {
@@ -131,7 +101,7 @@ describe('"/choose-level"', () => {
     await press('level-card-basic');
     await press('level-continue');
     await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
-    expect(reportError).toHaveBeenCalled();
+    expect(fixture.reportError).toHaveBeenCalled();
     expect(storedAgeRecord()).toEqual(PASSED);
     expect(isSelected('basic')).toBe(true);
 
@@ -150,14 +120,14 @@ describe('"/choose-level"', () => {
     await press('level-card-basic');
     await press('level-continue');
     await waitFor(() => expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy());
-    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(fixture.reportError).toHaveBeenCalledTimes(1);
     expect(storedAgeRecord()).toEqual(PASSED);
   });
 });
 
 describe('the teenager\'s road', () => {
   it('"/enter-code" accepts a teen code and the group moves on to "/join-family"', async () => {
-    family.addInvite({ code: 'WXYZ6789', name: 'Robin', inviter: null });
+    fixture.family.addInvite({ code: 'WXYZ6789', name: 'Robin', inviter: null });
     await signInWithoutProfile();
     storeAgeRecord(TEEN);
     const view = await renderOnboardingApp('/unavailable');
@@ -170,7 +140,7 @@ describe('the teenager\'s road', () => {
   });
 
   it('a confirmed teen sign-up leads to "/join-family", which makes the profile in the family', async () => {
-    const invite = family.addInvite({ code: 'ABCD2345', name: 'Sam', inviter: 'Alex' });
+    const invite = fixture.family.addInvite({ code: 'ABCD2345', name: 'Sam', inviter: 'Alex' });
     backend.auth.autoConfirm = true;
     storeAgeRecord(INVITED);
     const view = await renderOnboardingApp('/teen-sign-up');
@@ -188,7 +158,7 @@ describe('the teenager\'s road', () => {
     expect(backend.rpc.calls('complete_teen_signup').map((call) => call.body)).toEqual([
       { p_code: 'ABCD2345', p_display_name: 'Sam', p_level: 'basic', p_locale: deviceLocale() },
     ]);
-    expect(track.mock.calls).toEqual([
+    expect(fixture.track.mock.calls).toEqual([
       ['invite_joined', { role: 'teen' }],
       ['signup_completed', { level: 'basic' }],
     ]);
@@ -216,12 +186,12 @@ describe('the teenager\'s road', () => {
     expect(screen.queryByTestId('join-continue') === null).toBe(otherCode);
     expect(screen.queryByTestId('join-other-code') !== null).toBe(otherCode);
     expect(storedAgeRecord()).toEqual(INVITED);
-    expect(track).not.toHaveBeenCalled();
-    expect(reportError).not.toHaveBeenCalled();
+    expect(fixture.track).not.toHaveBeenCalled();
+    expect(fixture.reportError).not.toHaveBeenCalled();
   });
 
   it('"Use a different code" after a refused code signs out to "/parent-invite"', async () => {
-    family.addInvite({ code: 'ABCD2345', usedBy: 'someone-else' });
+    fixture.family.addInvite({ code: 'ABCD2345', usedBy: 'someone-else' });
     await signInWithoutProfile();
     storeAgeRecord(INVITED);
     const view = await renderOnboardingApp('/join-family');
@@ -248,7 +218,7 @@ describe('the teenager\'s road', () => {
         ),
       { timeout: 5000 },
     );
-    expect(reportError).toHaveBeenCalled();
+    expect(fixture.reportError).toHaveBeenCalled();
     expect(screen.getByTestId('join-continue')).toBeTruthy();
     expect(storedAgeRecord()).toEqual(INVITED);
   });

@@ -1,50 +1,17 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { AgeGateRecord } from '@/features/ageGate';
-import * as monitoring from '@/lib/monitoring';
-import { queryClient } from '@/lib/queryClient';
-import { __store } from '@/test/mocks/secureStore';
-import { fakeBackendForFile, json, pgError } from '@/test/support/fakeBackend';
-import { installAccount } from '@/test/support/fakeBackend/account';
-import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { installFamily, type FamilyBackend } from '@/test/support/fakeBackend/family';
+import { json, pgError } from '@/test/support/fakeBackend';
 
+import { INVITED, PASSED, PASSWORD, TEEN, onboardingBackendForFile } from './testing/onboardingBackend';
 import { renderOnboardingApp, storeAgeRecord, storedAgeRecord } from './testing/onboardingApp';
 
 // The app's backend client talks to the fake backend (hoisted above the imports).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-withHostFetch();
-const backend = fakeBackendForFile();
-let family: FamilyBackend;
-let track: jest.SpyInstance;
-let reportError: jest.SpyInstance;
-
-const PASSWORD = 'correct-horse';
-const PASSED: AgeGateRecord = { status: 'passed', dateOfBirth: '1990-04-02' };
-const TEEN: AgeGateRecord = { status: 'blocked', bracket: 'teen', until: '2030-01-01' };
-const INVITED: AgeGateRecord = { status: 'invited', until: '2030-01-01', code: 'ABCD2345', name: 'Sam', inviter: 'Alex' };
-
-beforeAll(() => {
-  queryClient.setDefaultOptions({ queries: { retry: 0, gcTime: Infinity }, mutations: { retry: 0 } });
-});
-beforeEach(() => {
-  installAccount(backend);
-  family = installFamily(backend);
-  __store.reset();
-  track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  reportError = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  // The backend client logs its own failed requests.
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  queryClient.clear();
-  jest.restoreAllMocks();
-  await backend.goOnline();
-});
+const fixture = onboardingBackendForFile();
+const { backend } = fixture;
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = async (testID: string) => {
@@ -63,7 +30,7 @@ describe('"/welcome"', () => {
     const view = await renderOnboardingApp('/welcome');
     expect(screen.getByText('Welcome to Pelloran')).toBeTruthy();
     await press('get-started');
-    expect(track.mock.calls).toEqual([['signup_started']]);
+    expect(fixture.track.mock.calls).toEqual([['signup_started']]);
     await waitFor(() => expect(view.getPathname()).toBe('/age'));
     act(() => router.back());
     await waitFor(() => expect(view.getPathname()).toBe('/welcome'));
@@ -147,7 +114,7 @@ describe('"/sign-in"', () => {
     await fillCredentials('sam@example.com', password);
     await waitFor(() => expect(screen.getByTestId('credentials-message').props.children).toBe(text));
     expect(view.getPathname()).toBe('/sign-in');
-    expect(track).not.toHaveBeenCalled();
+    expect(fixture.track).not.toHaveBeenCalled();
   });
 
   it('without a connection shows the network text', async () => {
@@ -159,7 +126,7 @@ describe('"/sign-in"', () => {
       () => expect(screen.getByText("We couldn't reach the server. Check your connection and try again.")).toBeTruthy(),
       { timeout: 5000 },
     );
-    expect(track).not.toHaveBeenCalled();
+    expect(fixture.track).not.toHaveBeenCalled();
   });
 
   it('a sign-in sends "sign_in" and the account status moves the group on', async () => {
@@ -169,7 +136,7 @@ describe('"/sign-in"', () => {
     await fillCredentials(' sam@example.com ', PASSWORD);
     await waitFor(() => expect(screen.getByText('home')).toBeTruthy());
     expect(view.getPathname()).toBe('/');
-    expect(track.mock.calls).toEqual([['sign_in', { method: 'email' }]]);
+    expect(fixture.track.mock.calls).toEqual([['sign_in', { method: 'email' }]]);
   });
 
   it('links to "/forgot-password"', async () => {
@@ -189,7 +156,7 @@ describe('"/invite-code"', () => {
   }
 
   it('shows the code in upper case with a dash, keeps at most eight characters and sends them without the dash', async () => {
-    family.addInvite({ code: 'ABCD2345', name: 'Sam', inviter: 'Alex' });
+    fixture.family.addInvite({ code: 'ABCD2345', name: 'Sam', inviter: 'Alex' });
     const view = await openInviteCode();
     type('invite-code-input', 'ab c');
     expect(screen.getByTestId('invite-code-input').props.value).toBe('ABC');
@@ -213,10 +180,10 @@ describe('"/invite-code"', () => {
   });
 
   it.each<[string, () => void, string, boolean]>([
-    ['an adult code', () => family.addInvite({ code: 'ABCD2345', role: 'adult' }), 'That code is for an adult. Ask your parent for a teen invite.', false],
-    ['a parent code', () => family.addInvite({ code: 'ABCD2345', role: 'parent' }), 'That code is for an adult. Ask your parent for a teen invite.', false],
+    ['an adult code', () => fixture.family.addInvite({ code: 'ABCD2345', role: 'adult' }), 'That code is for an adult. Ask your parent for a teen invite.', false],
+    ['a parent code', () => fixture.family.addInvite({ code: 'ABCD2345', role: 'parent' }), 'That code is for an adult. Ask your parent for a teen invite.', false],
     ['an unknown code', () => undefined, "That code doesn't work. Check it, or ask for a new one.", false],
-    ['too many tries', () => (family.maxFailedChecks = 0), 'Too many tries. Wait an hour and try again.', false],
+    ['too many tries', () => (fixture.family.maxFailedChecks = 0), 'Too many tries. Wait an hour and try again.', false],
     ['a reply of another shape', () => backend.rpc.on('check_invite', { ok: true, role: 'teen' }), 'Something went wrong. Please try again.', false],
     ['a server failure', () => backend.rpc.on('check_invite', pgError({ status: 500, code: 'XX000', message: 'boom' })), 'Something went wrong. Please try again.', true],
     ['no connection', () => void backend.goOffline(), "We couldn't reach the server. Check your connection and try again.", false],
@@ -228,11 +195,11 @@ describe('"/invite-code"', () => {
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 5000 });
     expect(screen.getByTestId('invite-code-input').props.value).toBe('ABCD-2345');
     expect(storedAgeRecord()).toEqual(TEEN);
-    expect(reportError).toHaveBeenCalledTimes(reported ? 1 : 0);
+    expect(fixture.reportError).toHaveBeenCalledTimes(reported ? 1 : 0);
   });
 
   it('ignores a second tap while the check runs', async () => {
-    family.addInvite({ code: 'ABCD2345' });
+    fixture.family.addInvite({ code: 'ABCD2345' });
     backend.fault('/rest/v1/rpc/check_invite', { delayMs: 200 }, { times: 1 });
     const view = await openInviteCode();
     type('invite-code-input', 'ABCD2345');
