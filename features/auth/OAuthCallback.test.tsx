@@ -1,11 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module stand-ins load inside jest.mock */
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { AuthProvider } from '@/features/account';
-import { AgeGateProvider } from '@/features/ageGate';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { queryClient } from '@/lib/queryClient';
@@ -15,6 +10,7 @@ import { __store as secure } from '@/test/mocks/secureStore';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
+import { AccountProviders, namedScreen } from '@/test/support/accountApp';
 
 import { OAuthCallback } from './OAuthCallback';
 
@@ -41,33 +37,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function Providers() {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AgeGateProvider>
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      </AgeGateProvider>
-    </QueryClientProvider>
-  );
-}
-
-function named(name: string) {
-  return function NamedScreen() {
-    return <Text>{name}</Text>;
-  };
-}
-
 function openCallback(query: string) {
   renderRouter(
     {
-      _layout: Providers,
-      index: named('home'),
+      _layout: AccountProviders,
+      index: namedScreen('home'),
       'auth/callback': OAuthCallback,
-      'confirm-age': named('confirm age'),
-      'account-locked': named('locked'),
-      'sign-in': named('sign in'),
+      'confirm-age': namedScreen('confirm age'),
+      'account-locked': namedScreen('locked'),
+      'sign-in': namedScreen('sign in'),
     },
     { initialUrl: `/auth/callback${query}` },
   );

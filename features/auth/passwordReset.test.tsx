@@ -1,11 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module stand-ins load inside jest.mock */
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
-import { AuthProvider } from '@/features/account';
-import { AgeGateProvider } from '@/features/ageGate';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { queryClient } from '@/lib/queryClient';
@@ -15,6 +10,7 @@ import { __store as secure } from '@/test/mocks/secureStore';
 import { fakeBackendForFile, type Fault } from '@/test/support/fakeBackend';
 import { installAccount } from '@/test/support/fakeBackend/account';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
+import { AccountProviders, namedScreen } from '@/test/support/accountApp';
 
 import { ForgotPassword } from './ForgotPassword';
 import { RESET_REDIRECT } from './passwordReset';
@@ -46,30 +42,12 @@ afterEach(async () => {
   await backend.goOnline();
 });
 
-function Providers() {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AgeGateProvider>
-        <AuthProvider>
-          <Slot />
-        </AuthProvider>
-      </AgeGateProvider>
-    </QueryClientProvider>
-  );
-}
-
-function named(name: string) {
-  return function NamedScreen() {
-    return <Text>{name}</Text>;
-  };
-}
-
 function open(url: string) {
   renderRouter(
     {
-      _layout: Providers,
-      index: named('home'),
-      'sign-in': named('sign in'),
+      _layout: AccountProviders,
+      index: namedScreen('home'),
+      'sign-in': namedScreen('sign in'),
       'forgot-password': ForgotPassword,
       'reset-password': ResetPassword,
     },

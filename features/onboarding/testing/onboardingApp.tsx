@@ -4,17 +4,15 @@
  * app's root navigator does, with the real age-gate and auth providers over
  * the app's backend client (which tests point at the fake backend).
  */
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth, type AuthStatus } from '@/features/account';
+import { useAuth, type AuthStatus } from '@/features/account';
 import {
   AGE_GATE_KEY,
   Age,
-  AgeGateProvider,
   ConfirmAge,
   NotEligible,
   ParentInvite,
@@ -23,8 +21,8 @@ import {
   useAgeGate,
   type AgeGateRecord,
 } from '@/features/ageGate';
-import { queryClient } from '@/lib/queryClient';
 import { __store } from '@/test/mocks/secureStore';
+import { AccountProviders } from '@/test/support/accountApp';
 
 import { CheckEmail } from '../CheckEmail';
 import { ChooseLevel } from '../ChooseLevel';
@@ -91,16 +89,6 @@ const ROUTES: Record<string, () => ReactNode> = {
   '(app)/index': named('home'),
 };
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AgeGateProvider>
-        <AuthProvider>{children}</AuthProvider>
-      </AgeGateProvider>
-    </QueryClientProvider>
-  );
-}
-
 /** Stores the phone's age answer (before rendering). */
 export function storeAgeRecord(record: AgeGateRecord | null): void {
   if (record) __store.data.set(AGE_GATE_KEY, JSON.stringify(record));
@@ -115,7 +103,7 @@ export function storedAgeRecord(): AgeGateRecord | null {
 
 /** Renders the app at `url` and waits until a screen of a group shows. */
 export async function renderOnboardingApp(url: string) {
-  const view = renderRouter(ROUTES, { initialUrl: url, wrapper: Providers });
+  const view = renderRouter(ROUTES, { initialUrl: url, wrapper: AccountProviders });
   await waitFor(() => expect(screen.queryByTestId('screen') ?? screen.queryByTestId('placeholder')).toBeTruthy());
   return view;
 }
