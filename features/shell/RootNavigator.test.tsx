@@ -137,10 +137,10 @@ describe('account status and screen groups', () => {
 
   it('a sign-out turns the signed-in screens into the signed-out group', async () => {
     await start('/', 'ready');
-    await go('/vehicles/abc');
+    await go('/vehicles/abc/timeline');
     await setStatus('signedOut');
     expect(screen).toHavePathname('/welcome');
-    expect(screen.queryByText(t('shell.screens.vehicle'))).toBeNull();
+    expect(screen.queryByText(t('shell.screens.timeline'))).toBeNull();
   });
 
   it('"loading" after a known status keeps the screens mounted, and the splash screen is hidden once', async () => {
@@ -150,16 +150,16 @@ describe('account status and screen groups', () => {
 
     await setStatus('ready');
     expect(__splash.hides).toBe(1);
-    await go('/vehicles/abc');
-    const shown = screen.getByText(t('shell.screens.vehicle'));
+    await go('/vehicles/abc/timeline');
+    const shown = screen.getByText(t('shell.screens.timeline'));
 
     await setStatus('loading');
-    expect(screen).toHavePathname('/vehicles/abc');
-    expect(screen.getByText(t('shell.screens.vehicle'))).toBe(shown);
+    expect(screen).toHavePathname('/vehicles/abc/timeline');
+    expect(screen.getByText(t('shell.screens.timeline'))).toBe(shown);
     expect(screen.queryByTestId('starting-screen')).toBeNull();
 
     await setStatus('ready');
-    expect(screen.getByText(t('shell.screens.vehicle'))).toBe(shown);
+    expect(screen.getByText(t('shell.screens.timeline'))).toBe(shown);
     expect(__splash.hides).toBe(1);
   });
 
@@ -244,9 +244,10 @@ describe('the signed-in stack', () => {
 
   it('shows a header with an empty title and a back control on a vehicle', async () => {
     await start('/', 'ready');
+    // An id that is no vehicle's: the detail shows its not-found view.
     await go('/vehicles/abc');
     expect(headerOf('vehicles/[id]/index')).toEqual({ shown: true, title: '', back: true });
-    expect(param('id')).toHaveTextContent('abc');
+    expect(screen.getByTestId('vehicle-not-found')).toBeOnTheScreen();
   });
 
   it.each([

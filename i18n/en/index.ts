@@ -13,6 +13,7 @@ export { expenseCategories } from './expenseCategories';
 export { maintenanceItems } from './maintenanceItems';
 export { regions } from './regions';
 export { vehicles } from './vehicles';
+export { warranty } from './warranty';
 export { auth } from './auth';
 export { settings } from './settings';
 export { notificationSettings } from './notificationSettings';

@@ -1,8 +1,12 @@
 // The add-vehicle flow: its layout and draft, the start screen, the VIN scan
-// and the VIN entry.
+// the VIN entry, the catalog pick and the confirm screen with its hand-over.
 export { AddVehicleDraftProvider, useAddVehicleDraft, type AddVehicleDraftState } from './AddVehicleDraftProvider';
 export { AddVehicleLayout } from './AddVehicleLayout';
 export { AddVehicleStart } from './AddVehicleStart';
+export { carryScanTo, setContinueWithCar, type ContinueWithCar } from './carryScanTo';
+export { CATALOG_SETTLE_MS, CATALOG_STALE_MS, useCatalogMakes, useCatalogModels } from './catalog';
+export { CatalogSearch, type CatalogSearchProps } from './CatalogSearch';
+export { ConfirmVehicle } from './ConfirmVehicle';
 export {
   EMPTY_DRAFT,
   draftFromScan,
@@ -13,6 +17,7 @@ export {
 } from './draft';
 export { endAdding, heldScan, holdScan, releaseScan, type HeldScan, type ScanSuggestion } from './heldScan';
 export { useMarketVinRules } from './marketVinRules';
+export { PickVehicle } from './PickVehicle';
 export { readTextFromImage } from './readTextFromImage';
 export { ScanVin } from './ScanVin';
 export { VinEntry } from './VinEntry';

@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
@@ -6,6 +6,7 @@ import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { Text } from '@/ui';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 
 import { EmergencyButton } from './EmergencyButton';
 import { EmergencyScreen } from './EmergencyScreen';
@@ -84,7 +85,7 @@ const STEPS = [
 ];
 
 it('opens from Home with the market number, the steps and the owned car’s roadside number', async () => {
-  const router = renderRouter(routes(<EmergencyButton />), { initialUrl: '/' });
+  const router = renderRouterOnDatabase(routes(<EmergencyButton />), { initialUrl: '/' });
   fireEvent.press(screen.getByTestId('emergency-button'));
 
   expect(router.getPathname()).toBe('/emergency');
@@ -107,7 +108,7 @@ it('opens from Home with the market number, the steps and the owned car’s road
 });
 
 it('opens from a vehicle with its own insurance, dials only digits, and leads to the assistant', async () => {
-  const router = renderRouter(routes(<EmergencyButton vehicleId={SHARED} />), { initialUrl: '/' });
+  const router = renderRouterOnDatabase(routes(<EmergencyButton vehicleId={SHARED} />), { initialUrl: '/' });
   fireEvent.press(screen.getByTestId('emergency-button'));
 
   expect(router.getSearchParams()).toEqual({ vehicleId: SHARED, from: 'vehicle' });
@@ -125,7 +126,7 @@ it.each<[string, Profile['market'], string | null, string | null]>([
   ['shows no call button when neither has a number', { distance_unit: 'km', emergency_number: null }, 'ZZ', null],
 ])('%s', async (_case, market, code, label) => {
   signedIn({ ...US, market, market_code: code });
-  renderRouter(routes(<Text>Home</Text>), { initialUrl: '/emergency?from=elsewhere' });
+  renderRouterOnDatabase(routes(<Text>Home</Text>), { initialUrl: '/emergency?from=elsewhere' });
   expect(screen.getByText('Get everyone to a safe place away from traffic first, then call for help.')).toBeOnTheScreen();
   if (label) expect(screen.getByTestId('emergency-call')).toHaveAccessibleName(label);
   else expect(screen.queryByTestId('emergency-call')).toBeNull();
@@ -135,7 +136,7 @@ it.each<[string, Profile['market'], string | null, string | null]>([
 
 it('says where to add the insurance card when there is no roadside number', async () => {
   signedIn(null);
-  renderRouter(routes(<Text>Home</Text>), { initialUrl: '/emergency' });
+  renderRouterOnDatabase(routes(<Text>Home</Text>), { initialUrl: '/emergency' });
   const missing =
     'Add your insurance card under Documents to see your roadside assistance number here, even offline. Until then, check your insurance card or app.';
   expect(screen.getByText(missing)).toBeOnTheScreen();

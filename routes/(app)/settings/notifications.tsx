@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function SettingsNotificationsRoute() {
-  return <PlaceholderScreen title="notificationSettings.title" topInset={false} />;
-}
+export { NotificationSettingsScreen as default } from '@/features/notificationSettings';

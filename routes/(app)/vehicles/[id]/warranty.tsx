@@ -1,8 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function VehiclesIdWarrantyRoute() {
-  const params = useLocalSearchParams<{ id: string; warrantyId?: string }>();
-  return <PlaceholderScreen title="shell.screens.warranty" params={params} topInset={false} />;
-}
+export { WarrantyScreen as default } from '@/features/vehicles/warranties';

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { ConfirmVehicle } from '@/features/vehicles/add';
 
 export default function VehiclesAddConfirmRoute() {
-  return <PlaceholderScreen title="vehicles.confirm.title" topInset={false} />;
+  return <ConfirmVehicle />;
 }

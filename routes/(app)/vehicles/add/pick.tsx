@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { PickVehicle } from '@/features/vehicles/add';
 
 export default function VehiclesAddPickRoute() {
-  return <PlaceholderScreen title="vehicles.pick.title" topInset={false} />;
+  return <PickVehicle />;
 }

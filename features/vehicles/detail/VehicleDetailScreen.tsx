@@ -1,0 +1,116 @@
+import { Stack as RouterStack, useLocalSearchParams } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+
+import { marketFor } from '@/config';
+import { useAuth } from '@/features/account';
+import { RecallsSection } from '@/features/vehicles/recalls';
+import { WarrantiesSection } from '@/features/vehicles/warranties';
+import { vehicleName, yearMakeModel } from '@/lib/formats';
+import { Badge, Card, Screen, Stack, Text } from '@/ui';
+
+import { useVehicle } from '../accessors';
+import { EmergencyButton } from '../emergency';
+import type { VehicleDetail } from '../schemas';
+import { RemindersPrompt } from './RemindersPrompt';
+import { knownConditions } from './usageConditions';
+import { VehicleActions } from './VehicleActions';
+import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from './VehicleMissing';
+import { permissionsOf, useVehicleRole } from './vehicleRole';
+
+/** The page of one vehicle (route "/vehicles/[id]"). A route id that is no UUID shows the not-found view. */
+export function VehicleDetailScreen() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const vehicleId = vehicleIdParam(id);
+  if (!vehicleId) return <VehicleMissing query={NO_SUCH_VEHICLE} />;
+  return <VehicleDetailOf vehicleId={vehicleId} />;
+}
+
+function VehicleDetailOf({ vehicleId }: { vehicleId: string }) {
+  const query = useVehicle(vehicleId);
+  const role = useVehicleRole(vehicleId);
+  if (!query.data) return <VehicleMissing query={query} />;
+  return <VehicleDetailView vehicle={query.data} {...permissionsOf(role)} />;
+}
+
+type ViewProps = { vehicle: VehicleDetail; canEdit: boolean; isOwner: boolean };
+
+function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
+  const { t } = useTranslation();
+  const { profile } = useAuth();
+  const locale = profile?.locale ?? 'en-US';
+  const name = vehicleName(t, vehicle);
+  const active = vehicle.status === 'active';
+
+  // The sections other features contribute stack in this order; those not
+  // built yet keep their slot as a comment with the props and condition they take.
+
+  return (
+    <Screen topInset={false}>
+      <RouterStack.Screen options={{ title: name }} />
+      <VehicleHeader vehicle={vehicle} name={name} />
+      <EmergencyButton vehicleId={vehicle.id} />
+      <RecallsSection
+        vehicle={vehicle}
+        locale={locale}
+        lookupUrl={marketFor(profile).providers.recallLookupUrl}
+      />
+      {/* MileageSection: vehicle, locale */}
+      {/* ScanPaperCard: vehicleId; only when canEdit && active */}
+      {/* AskSection: vehicleId, level (profile, "basic" when missing), locale */}
+      {/* QuoteSection: vehicleId, locale; only when active */}
+      {active ? <RemindersPrompt /> : null}
+      {/* RegistrationCard: vehicle; only when active */}
+      {/* ScheduleSection: vehicle, locale */}
+      {/* ServiceHistorySection: vehicle, locale, customNames (custom item names from useSchedule) */}
+      {/* CostsSection: vehicleId, active */}
+      <WarrantiesSection vehicle={vehicle} locale={locale} />
+      {/* DocumentsSection: vehicleId, locale, active */}
+      {/* SharingSection: vehicleId, vehicleName, active */}
+      <DrivingConditions stored={vehicle.usage_conditions} />
+      <VehicleActions vehicleId={vehicle.id} status={vehicle.status} canEdit={canEdit} isOwner={isOwner} />
+    </Screen>
+  );
+}
+
+function VehicleHeader({ vehicle, name }: { vehicle: VehicleDetail; name: string }) {
+  const { t } = useTranslation();
+  const { configuration } = vehicle;
+  const hasNickname = typeof vehicle.nickname === 'string' && vehicle.nickname.trim() !== '';
+  const details = [configuration.trim, configuration.engine, configuration.drivetrain].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return (
+    <Stack gap="xs" testID="vehicle-header">
+      <Text variant="title">{name}</Text>
+      {hasNickname ? <Text color="textMuted">{yearMakeModel(t, configuration)}</Text> : null}
+      {details.length > 0 ? <Text color="textMuted">{details.join(' · ')}</Text> : null}
+      {vehicle.vin ? (
+        <Text variant="caption" color="textMuted" selectable testID="vehicle-vin">
+          {t('vehicles.detail.vinLine', { vin: vehicle.vin })}
+        </Text>
+      ) : null}
+      {vehicle.status !== 'active' ? (
+        <Badge label={t(`vehicles.status.${vehicle.status}`)} testID="vehicle-status" />
+      ) : null}
+    </Stack>
+  );
+}
+
+function DrivingConditions({ stored }: { stored: readonly string[] }) {
+  const { t } = useTranslation();
+  const known = knownConditions(stored);
+  return (
+    <Stack gap="sm" testID="vehicle-usage">
+      <Text variant="heading">{t('vehicles.detail.usageTitle')}</Text>
+      <Card>
+        <Text>
+          {known.length === 0
+            ? t('vehicles.detail.usageNormal')
+            : t('vehicles.detail.usageSevere', {
+                list: known.map((code) => t(`usageConditions.${code}`)).join(', '),
+              })}
+        </Text>
+      </Card>
+    </Stack>
+  );
+}
