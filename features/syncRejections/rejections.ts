@@ -43,9 +43,6 @@ export type RejectionReason = 'noAccess' | 'gone' | 'invalid' | 'refused';
 
 export const rejectionsQueryKey = ['syncRejections'] as const;
 
-/** The sync status and pending counts, which include the number of rejections. */
-export const syncStatusQueryKey = ['syncStatus'] as const;
-
 /** Why a change was refused, by its code. */
 export function reasonFor(code: string | null | undefined): RejectionReason {
   if (code === '42501' || code === 'PGRST_NOT_ALLOWED') return 'noAccess';

@@ -3,12 +3,13 @@
  */
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { syncStatusKey } from '@/data/sync/status';
+
 import {
   dismissAllRejections,
   dismissRejection,
   listRejections,
   rejectionsQueryKey,
-  syncStatusQueryKey,
 } from './rejections';
 
 /** The list is read again this often while shown, so new rejections appear on their own. */
@@ -43,7 +44,8 @@ export function useDismissRejection() {
     },
     onSuccess: async () => {
       await client.invalidateQueries({ queryKey: rejectionsQueryKey });
-      await client.invalidateQueries({ queryKey: syncStatusQueryKey });
+      // The pending counts include the number of rejections.
+      await client.invalidateQueries({ queryKey: syncStatusKey() });
     },
   });
 }
