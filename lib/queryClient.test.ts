@@ -130,7 +130,7 @@ describe('the query client', () => {
 });
 
 describe('the persisted cache', () => {
-  it('writes only successful queries of the roots "profile" and "account"', async () => {
+  it('writes only queries of the roots "profile" and "account" that hold an answer', async () => {
     const { lib, persist, testClient, persisted } = load();
     const client = testClient();
     client.setQueryData(['profile', 'user-1'], { id: 'user-1', level: 'basic' });
@@ -151,6 +151,22 @@ describe('the persisted cache', () => {
       ['account', 'deletion', 'user-1'],
     ]);
     expect(saved.clientState.mutations).toEqual([]);
+  });
+
+  it('keeps the last good answer of a read again that failed, and restores it', async () => {
+    const { lib, persist, testClient } = load();
+    const before = testClient();
+    const key = ['account', 'user-1', 'deletion'];
+    before.setQueryData(key, null);
+    await before
+      .fetchQuery({ queryKey: key, queryFn: () => Promise.reject(new Error('offline')), retry: false, staleTime: 0 })
+      .catch(() => {});
+    expect(before.getQueryState(key)?.status).toBe('error');
+    await persist.persistQueryClientSave({ queryClient: before, ...lib.persistOptions });
+
+    const after = testClient();
+    await persist.persistQueryClientRestore({ queryClient: after, ...lib.persistOptions });
+    expect(after.getQueryState(key)?.data).toBeNull();
   });
 
   it('restores what was written', async () => {

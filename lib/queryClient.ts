@@ -27,7 +27,7 @@ export const OFFLINE_CACHE_MAX_AGE_MS = 604_800_000;
 
 export const QUERY_CACHE_KEY = 'query-cache.v1';
 
-/** The query-key roots whose successful reads are persisted. */
+/** The query-key roots whose last good answers are persisted. */
 const PERSISTED_ROOTS = new Set(['profile', 'account']);
 
 export const queryClientConfig: QueryClientConfig = {
@@ -74,9 +74,13 @@ export function cacheBuster(): string {
   return `${version}:${update}`;
 }
 
-/** Only successful reads under the roots "profile" and "account" are persisted. */
+/**
+ * Only reads under the roots "profile" and "account" that hold an answer
+ * are persisted. A read again that failed keeps its last good answer, in
+ * memory and on disk: an offline start needs it most.
+ */
 export function shouldPersistQuery(query: Query): boolean {
-  return query.state.status === 'success' && PERSISTED_ROOTS.has(String(query.queryKey[0]));
+  return query.state.data !== undefined && PERSISTED_ROOTS.has(String(query.queryKey[0]));
 }
 
 // Each clear starts a new generation. A write that was already waiting in the

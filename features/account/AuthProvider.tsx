@@ -3,7 +3,7 @@
  * the user's profile and pending deletion, and the sign-out action.
  */
 import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { clearWipeRequest, requestWipe } from '@/lib/accountFlags';
@@ -21,6 +21,9 @@ import {
   type Profile,
 } from './profile';
 import { endGoneUser, isUserGoneError, onSessionEndedElsewhere, signOut, signingOut } from './session';
+import { SESSION_ANSWER_GRACE_MS, sessionStandsIn, setSessionStandIn } from './standIn';
+
+export { SESSION_ANSWER_GRACE_MS };
 
 export type AuthStatus = 'loading' | 'signedOut' | 'error' | 'needsProfile' | 'deleting' | 'ready';
 
@@ -35,14 +38,6 @@ export type AuthState = {
 };
 
 const AuthContext = createContext<AuthState | null>(null);
-
-/**
- * How long the start waits for the backend client's first session answer
- * before the stored session stands in. Offline, with an expired access
- * token, the client keeps retrying the refresh for up to 30 s before it
- * answers; the phone opens from its stored session meanwhile.
- */
-export const SESSION_ANSWER_GRACE_MS = 2000;
 
 type StatusInput = {
   started: boolean;
@@ -71,8 +66,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [started, setStarted] = useState(false);
   const [session, setSession] = useState<Session | null>(null);
   const eventSeen = useRef(false);
+  const client = useQueryClient();
 
   // Session tracking: the current session once, then every session event.
+  // Offline with an expired access token the client answers only after its
+  // refresh retries (about half a minute); after the grace the stored session
+  // stands in, and the reads that need the token fail at once meanwhile.
   useEffect(() => {
     let mounted = true;
     let answered = false;
@@ -80,12 +79,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!mounted || answered || eventSeen.current) return;
       const stored = storedSession();
       if (!stored) return;
+      setSessionStandIn(true);
       setSession(stored as unknown as Session);
       setStarted(true);
     }, SESSION_ANSWER_GRACE_MS);
     const { data } = supabase.auth.onAuthStateChange((event, next) => {
       if (event === 'INITIAL_SESSION') return;
       eventSeen.current = true;
+      if (sessionStandsIn()) {
+        setSessionStandIn(false);
+        // The reads that failed while the stored session stood in can be made now.
+        if (next) {
+          void client.invalidateQueries({ queryKey: profileQueryKey(next.user.id) });
+          void client.invalidateQueries({ queryKey: accountDeletionQueryKey(next.user.id) });
+        }
+      }
       if (event === 'SIGNED_OUT') {
         clearCache();
         if (!signingOut()) onSessionEndedElsewhere();
@@ -94,12 +102,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
     (async () => {
       let held: Session | null = null;
+      let standIn = false;
       try {
         const { data: current, error } = await supabase.auth.getSession();
         held = current.session;
         // The auth service could not be reached: the stored session stands
         // in until the client can refresh it.
-        if (!held && isAuthRetryableFetchError(error)) held = storedSession() as unknown as Session | null;
+        if (!held && isAuthRetryableFetchError(error)) {
+          held = storedSession() as unknown as Session | null;
+          standIn = held !== null;
+        }
       } catch (error) {
         reportError(error);
         held = null;
@@ -108,15 +120,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       clearTimeout(grace);
       if (!mounted) return;
       // A session event that arrived meanwhile is newer than this answer.
-      if (!eventSeen.current) setSession(held);
+      if (!eventSeen.current) {
+        setSessionStandIn(standIn);
+        setSession(held);
+      }
       setStarted(true);
     })();
     return () => {
       mounted = false;
       clearTimeout(grace);
+      setSessionStandIn(false);
       data.subscription.unsubscribe();
     };
-  }, []);
+  }, [client]);
 
   const userId = session?.user?.id ?? null;
 

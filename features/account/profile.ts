@@ -10,6 +10,7 @@ import { forgetProfile, readProfileCopy, writeProfileCopy } from '@/lib/accountF
 import { supabase } from '@/lib/supabase';
 
 import { BackendError } from './backendError';
+import { assertSessionAnswered } from './standIn';
 
 export { forgetProfile };
 export { BackendError };
@@ -59,10 +60,13 @@ const PROFILE_COLUMNS =
 
 // Reads below are not retried by the backend client: the query cache retries
 // them once, and an offline start must fall back to the remembered profile at
-// once rather than after the client's back-off.
+// once rather than after the client's back-off. While the stored session
+// stands in for an unanswered refresh they are not made at all: they would
+// wait for the client's refresh retries.
 
 /** The user's profile, or null when the user has no `users` row. */
 export async function fetchProfile(userId: string): Promise<Profile | null> {
+  assertSessionAnswered();
   const { data, error, status } = await supabase
     .from('users')
     .select(PROFILE_COLUMNS)
@@ -75,6 +79,7 @@ export async function fetchProfile(userId: string): Promise<Profile | null> {
 
 /** The user's pending account deletion, or null. */
 export async function fetchAccountDeletion(userId: string): Promise<AccountDeletion | null> {
+  assertSessionAnswered();
   const { data, error, status } = await supabase
     .from('account_deletions')
     .select('user_id, requested_by, purge_after')

@@ -12,6 +12,7 @@ import { supabase } from '@/lib/supabase';
 
 import { isUnreachable } from './profile';
 import { markTokenForUnregister, retryPendingUnregister, unregisterPush } from './push/push';
+import { SESSION_ANSWER_GRACE_MS, sessionStandsIn, settleWithin } from './standIn';
 
 type ClientInternals = { _removeSession?: () => Promise<void> };
 
@@ -36,22 +37,42 @@ async function removeStoredSession(): Promise<void> {
  * Ends the session on this device only (other devices stay signed in). The
  * backend client keeps its session when the logout request fails or cannot
  * be sent, so in that case the stored session is removed here: afterwards
- * the phone holds no session, whatever the network did.
+ * the phone holds no session, whatever the network did. While the stored
+ * session stands in for an unanswered refresh, or when the client does not
+ * answer within the grace (it waits for its refresh retries first), the
+ * session ends on the phone without the backend.
  */
 export async function endLocalSession(): Promise<void> {
-  let failed = false;
-  try {
-    const { error } = await supabase.auth.signOut({ scope: 'local' });
-    if (error) {
+  let failed = sessionStandsIn();
+  if (!failed) {
+    try {
+      const outcome = await settleWithin(supabase.auth.signOut({ scope: 'local' }), SESSION_ANSWER_GRACE_MS);
+      if (outcome === 'timeout') failed = true;
+      else if (outcome.error) {
+        failed = true;
+        if (!isUnreachable(outcome.error)) reportError(outcome.error);
+      }
+    } catch (error) {
       failed = true;
-      if (!isUnreachable(error)) reportError(error);
+      reportError(error);
     }
-  } catch (error) {
-    failed = true;
-    reportError(error);
   }
   if (failed || storedSession()) await removeStoredSession();
   if (storedSession()) reportError(new Error('the stored session could not be removed'));
+}
+
+/**
+ * Unregisters the push token, without waiting for a session that cannot be
+ * refreshed: while the stored session stands in, or when the backend does
+ * not answer within the grace, the token is kept for a later retry.
+ */
+async function unregisterPushForSignOut(): Promise<void> {
+  if (sessionStandsIn()) {
+    markTokenForUnregister();
+    return;
+  }
+  const outcome = await settleWithin(unregisterPush(), SESSION_ANSWER_GRACE_MS);
+  if (outcome === 'timeout') markTokenForUnregister();
 }
 
 let running: Promise<void> | null = null;
@@ -62,7 +83,7 @@ export function signingOut(): boolean {
 }
 
 async function signOutSteps(): Promise<void> {
-  await unregisterPush();
+  await unregisterPushForSignOut();
   requestWipe();
   await endLocalSession();
   await clearCache();
