@@ -13,6 +13,15 @@ const ANDROID_CERT_FINGERPRINTS: readonly string[] = [];
 
 const APP_ID = 'com.quillmere.pelloran';
 
+/**
+ * An address on the beta download host; empty, which turns its feature off,
+ * when the deployment sets no beta host.
+ */
+export function betaAddress(host: string, path: string): string {
+  const base = host.trim().replace(/\/+$/, '');
+  return base ? `${base}${path}` : '';
+}
+
 /** The guide levels, in the order every level list shows them. */
 export const LEVEL_IDS = ['basic', 'intermediate', 'advanced'] as const;
 export type LevelId = (typeof LEVEL_IDS)[number];
@@ -36,8 +45,8 @@ export const brand = {
     deleteAccount: `${SITE_URL}/delete-account`,
     unsubscribe: `${SITE_URL}/unsubscribe`,
   },
-  betaDownloadUrl: `${BETA_HOST}/android/beta.apk`,
-  betaRuntimeUrl: `${BETA_HOST}/android/beta.json`,
+  betaDownloadUrl: betaAddress(BETA_HOST, '/android/beta.apk'),
+  betaRuntimeUrl: betaAddress(BETA_HOST, '/android/beta.json'),
   buildProjectId: BUILD_PROJECT_ID,
   androidPackage: APP_ID,
   urlScheme: APP_ID,

@@ -28,6 +28,18 @@ export const recallStatuses = ['open', 'fixed', 'not_applicable'] as const;
 export type RecallStatus = (typeof recallStatuses)[number];
 export const recallStatusSchema = z.enum(recallStatuses);
 
+// --- Maintenance ------------------------------------------------------------
+
+/** The due statuses of a schedule item, most urgent first; the position is the urgency rank. */
+export const itemStatusCodes = ['overdue', 'due', 'due_soon', 'unknown', 'ok', 'routine', 'skipped'] as const;
+export type ItemStatusCode = (typeof itemStatusCodes)[number];
+export const itemStatusCodeSchema = z.enum(itemStatusCodes);
+
+/** The states of a schedule template the backend generates. */
+export const templateStatuses = ['pending', 'generating', 'ready', 'failed'] as const;
+export type TemplateStatus = (typeof templateStatuses)[number];
+export const templateStatusSchema = z.enum(templateStatuses);
+
 // --- Notifications ----------------------------------------------------------
 
 export const notificationChannels = ['push', 'email', 'sms'] as const;
@@ -157,6 +169,11 @@ export function compareUrgency(a: UrgencyLevel, b: UrgencyLevel): number {
 export const assistantFeatures = ['chat', 'diagnosis', 'warning_light', 'howto'] as const;
 export type AssistantFeature = (typeof assistantFeatures)[number];
 export const assistantFeatureSchema = z.enum(assistantFeatures);
+
+/** The kinds of AI output a user can report, each naming the row its id belongs to. */
+export const aiReportKinds = ['assistant_message', 'quote', 'emissions_result', 'schedule_item', 'family_ask'] as const;
+export type AiReportKind = (typeof aiReportKinds)[number];
+export const aiReportKindSchema = z.enum(aiReportKinds);
 
 export const symptomTypes = ['noise', 'smell', 'leak', 'vibration', 'performance', 'other'] as const;
 export type SymptomType = (typeof symptomTypes)[number];
@@ -375,6 +392,8 @@ export const labelPrefix = {
   recallStatuses: 'vehicles.detail.recallStatus.',
   recallStatusesTimeline: 'timeline.recall.',
   vehicleTypes: 'vehicleTypes.',
+  maintenanceItems: 'maintenanceItems.',
+  itemStatusCodes: 'schedule.status.',
   notificationChannels: 'notificationSettings.channel.',
   notificationTypes: 'notificationSettings.types.',
   androidChannels: 'notificationSettings.channels.',

@@ -5,3 +5,7 @@ export * from './markets';
 export * from './vehicleTypes';
 export * from './codeLists';
 export * from './limits';
+export * from './maintenanceCatalog';
+export * from './itemDetails';
+export * from './appConfig';
+export * from './moderation';

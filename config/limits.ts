@@ -64,12 +64,10 @@ export const SUGGESTION_MONTHS_MAX = 600;
 
 // --- Scanning ---------------------------------------------------------------
 
-/** Most pages of one paper scan. */
+/** Most pages of one paper scan and of one fill-up or expense receipt. */
 export const SCAN_MAX_PAGES = 4;
 /** Pages of a new scan sent to the paper sorter as images. */
 export const SCAN_SORT_PAGES = 2;
-/** Most pages of one cost receipt. */
-export const RECEIPT_MAX_PAGES = 4;
 
 // --- Rules held in common with the backend ----------------------------------
 // The app does not enforce these itself; its behaviour assumes them.

@@ -1,5 +1,6 @@
 // Vehicle types, in the order the type picker lists them. The provider
 // mappings serve the backend's vehicle catalog, which holds the same table.
+import type { CatalogSet } from './maintenanceCatalog';
 
 export const vehicleTypeCodes = ['car', 'light_truck', 'motorcycle'] as const;
 export type VehicleTypeCode = (typeof vehicleTypeCodes)[number];
@@ -16,7 +17,7 @@ export type VehicleProviderMapping = {
 export type VehicleType = {
   readonly code: VehicleTypeCode;
   /** The maintenance catalog set that vehicles of this type use. */
-  readonly catalogSet: 'car_truck' | 'motorcycle';
+  readonly catalogSet: CatalogSet;
   readonly sortOrder: number;
   /** Whether on-board diagnostics apply. */
   readonly obdSupported: boolean;

@@ -20,10 +20,14 @@ const TABLES = [
   'odometer_readings',
   'documents',
   'vehicle_item_overrides',
+  'vehicle_item_baselines',
+  'vehicle_registration',
 ];
 const SERVER_TIME = '2024-06-01T12:00:00.000Z';
 
 const backend = fakeBackendForFile({ port: 0 });
+// Only the phone-written tables come back from the backend; the rest stay as delivered.
+const mirror = () => backendMirror(backend.rest, TABLES.slice(2));
 let client: SupabaseClient;
 let local: TestDatabase;
 let reported: unknown[];
@@ -40,8 +44,7 @@ beforeEach(async () => {
   jest.spyOn(monitoring, 'reportError').mockImplementation((value) => {
     reported.push(value);
   });
-  // Only the phone-written tables come back from the backend; the rest stay as delivered.
-  local = await openTestDatabase({ client, mirror: backendMirror(backend.rest, TABLES.slice(2)) });
+  local = await openTestDatabase({ client, mirror: mirror() });
 });
 afterEach(async () => {
   await local.close();
@@ -57,6 +60,18 @@ const restWrites = () =>
 async function queued(): Promise<number> {
   return (await db.getUploadQueueStats()).count;
 }
+
+/** A unique constraint on `columns`, as the backend has for natural keys. */
+function uniqueOn(table: string, columns: string[]): void {
+  backend.rest.onWrite(table, (write) => {
+    if (write.kind !== 'insert') return;
+    const rows = backend.rest.rows(table);
+    const clash = write.rows.some((sent) => rows.some((row) => columns.every((c) => row[c] === sent[c])));
+    if (clash) return { status: 409, code: '23505', message: `duplicate key value violates unique constraint "${table}_key"` };
+  });
+}
+
+const rejections = () => db.getAll('SELECT table_name, op, row_id, code FROM sync_rejections');
 
 it('uploads a write transaction in statement order, and the backend rows come back down', async () => {
   await local.connect();
@@ -75,7 +90,13 @@ it('uploads a write transaction in statement order, and the backend rows come ba
     id: 's1',
     vehicle_id: 'v1',
     service_date: '2024-05-01',
+    odometer: null,
+    distance_unit: null,
+    shop_name: null,
+    total_cost: null,
+    currency: null,
     is_diy: true,
+    notes: null,
     source: 'manual',
   });
   // The backend's own created_at replaces the phone's once the row comes back.
@@ -90,7 +111,20 @@ it('uploads insert-only rows, which never come back', async () => {
   await db.execute("INSERT INTO feedback (id, message, source) VALUES ('fb1', 'Love it', 'settings')");
   await local.waitForUploads();
   expect(backend.rest.rows('feedback')).toEqual([
-    { id: 'fb1', message: 'Love it', source: 'settings', created_at: SERVER_TIME },
+    {
+      id: 'fb1',
+      message: 'Love it',
+      source: 'settings',
+      screen: null,
+      error: null,
+      app_version: null,
+      update_id: null,
+      os_version: null,
+      device_model: null,
+      screenshot_path: null,
+      ai_ref: null,
+      created_at: SERVER_TIME,
+    },
   ]);
   expect(await db.getAll('SELECT * FROM feedback')).toEqual([]);
 });
@@ -145,7 +179,16 @@ it('records every permanent failure as a rejection and goes on with the next ent
   expect(first.created_at).toMatch(/^\d{4}-\d\d-\d\dT/);
   // The last entry still went up, and the transaction left the queue.
   expect(backend.rest.rows('odometer_readings')).toEqual([
-    { id: 'm1', vehicle_id: 'v1', value: 1200, unit: 'mi', created_at: SERVER_TIME },
+    {
+      id: 'm1',
+      vehicle_id: 'v1',
+      value: 1200,
+      unit: 'mi',
+      source: null,
+      recorded_at: null,
+      service_record_id: null,
+      created_at: SERVER_TIME,
+    },
   ]);
   expect(await queued()).toBe(0);
   expect(reported).toHaveLength(8);
@@ -167,10 +210,170 @@ it('keeps the whole transaction queued on a transient failure and retries it fro
   removeFault();
   await local.waitForUploads();
   // The repeated insert of the warranty met the duplicate key and was ignored.
-  expect(backend.rest.rows('warranties')).toEqual([{ id: 'w1', vehicle_id: 'v1', type: 'factory', created_at: SERVER_TIME }]);
+  expect(backend.rest.rows('warranties')).toEqual([
+    {
+      id: 'w1',
+      vehicle_id: 'v1',
+      type: 'factory',
+      provider: null,
+      start_date: null,
+      months_limit: null,
+      distance_limit: null,
+      distance_unit: null,
+      notes: null,
+      created_at: SERVER_TIME,
+    },
+  ]);
   expect(backend.rest.rows('documents').map((r) => r.id)).toEqual(['d1']);
   expect(backend.requestsTo('/rest/v1/warranties', 'POST').length).toBeGreaterThanOrEqual(2);
   expect(reported).toEqual([]);
+});
+
+it('records a refusal once however often a later failure in its transaction retries it', async () => {
+  await local.connect();
+  await local.deliver('vehicles', [{ id: 'v1', nickname: 'Blue', usage_conditions: '[]' }]);
+  backend.rest.refuse('vehicles', { status: 403, code: '42501', message: 'permission denied for table vehicles' });
+  backend.fault({ path: '/rest/v1/documents' }, { status: 503, body: { message: 'unavailable' } }, { times: 5 });
+  await db.writeTransaction(async (tx) => {
+    await tx.execute("UPDATE vehicles SET color = 'navy' WHERE id = 'v1'");
+    await tx.execute("INSERT INTO documents (id, vehicle_id, type) VALUES ('d1', 'v1', 'insurance')");
+  });
+  await local.waitForUploads();
+
+  // Five failed attempts and the one that went through each met the refusal.
+  expect(backend.requestsTo('/rest/v1/vehicles', 'PATCH')).toHaveLength(6);
+  expect(await rejections()).toEqual([{ table_name: 'vehicles', op: 'PATCH', row_id: 'v1', code: '42501' }]);
+  expect(reported).toHaveLength(1);
+  expect(backend.rest.rows('documents').map((r) => r.id)).toEqual(['d1']);
+  expect(await queued()).toBe(0);
+});
+
+it('keeps the transaction queued, with nothing recorded or reported, when recording its refusal fails', async () => {
+  backend.rest.refuse('warranties', { status: 409, code: '23503', message: 'violates foreign key constraint' });
+  await db.execute("INSERT INTO warranties (id, vehicle_id, type) VALUES ('w1', 'v1', 'factory')");
+  jest.spyOn(local.db, 'writeTransaction').mockRejectedValueOnce(new Error('disk I/O error'));
+
+  await expect(local.connector.uploadData(local.db)).rejects.toThrow('disk I/O error');
+  expect(backend.requestsTo('/rest/v1/warranties', 'POST')).toHaveLength(1);
+  expect(await rejections()).toEqual([]);
+  expect(reported).toEqual([]);
+  expect(await queued()).toBe(1);
+
+  await local.connector.uploadData(local.db);
+  expect(await rejections()).toEqual([{ table_name: 'warranties', op: 'PUT', row_id: 'w1', code: '23503' }]);
+  expect(reported).toHaveLength(1);
+  expect(await queued()).toBe(0);
+});
+
+describe('a row inserted on the phone that the backend holds under another id', () => {
+  it('takes the phone row whole: a column null on the phone becomes null on the backend', async () => {
+    backend.rest.seed('vehicle_registration', [
+      {
+        id: 'reg-ca',
+        vehicle_id: 'v1',
+        region_code: 'CA',
+        emissions_area_required: true,
+        safety_area_required: false,
+        emissions_due_on: '2025-03-01',
+        emissions_due_set_at: '2024-03-01T08:00:00.000Z',
+        safety_due_on: '2025-04-01',
+        safety_due_set_at: '2024-04-01T08:00:00.000Z',
+        card_dismissed_at: '2024-04-02T08:00:00.000Z',
+      },
+    ]);
+    uniqueOn('vehicle_registration', ['vehicle_id']);
+    await local.connect();
+    await db.execute("INSERT INTO vehicle_registration (id, vehicle_id, region_code) VALUES ('v1', 'v1', 'NY')");
+    await local.waitForUploads();
+
+    expect(backend.rest.rows('vehicle_registration')).toEqual([
+      {
+        id: 'reg-ca',
+        vehicle_id: 'v1',
+        region_code: 'NY',
+        emissions_area_required: null,
+        safety_area_required: null,
+        emissions_due_on: null,
+        emissions_due_set_at: null,
+        safety_due_on: null,
+        safety_due_set_at: null,
+        card_dismissed_at: null,
+      },
+    ]);
+    expect(await db.getAll('SELECT id, region_code, emissions_due_on, safety_area_required FROM vehicle_registration')).toEqual([
+      { id: 'reg-ca', region_code: 'NY', emissions_due_on: null, safety_area_required: null },
+    ]);
+    expect(await rejections()).toEqual([]);
+  });
+
+  const override = { vehicle_id: 'v1', item_code: 'oil', normal_distance: 8000, normal_months: 6, distance_unit: 'mi' };
+  const baseline = { vehicle_id: 'v1', item_code: 'oil', custom_item_id: null, odometer: 1000, distance_unit: 'mi' };
+  it.each([
+    {
+      case: 'an override, then edited',
+      table: 'vehicle_item_overrides',
+      key: ['vehicle_id', 'item_code'],
+      backendRow: { id: 'o-backend', ...override, skipped: false, notes: 'theirs' },
+      insert: "INSERT INTO vehicle_item_overrides (id, vehicle_id, item_code, skipped) VALUES ('o-phone', 'v1', 'oil', 1)",
+      change: "UPDATE vehicle_item_overrides SET notes = 'mine' WHERE id = 'o-phone'",
+      expected: [
+        {
+          id: 'o-backend',
+          vehicle_id: 'v1',
+          item_code: 'oil',
+          skipped: true,
+          normal_distance: null,
+          normal_months: null,
+          distance_unit: null,
+          notes: 'mine',
+        },
+      ],
+    },
+    {
+      case: 'an override, then deleted',
+      table: 'vehicle_item_overrides',
+      key: ['vehicle_id', 'item_code'],
+      backendRow: { id: 'o-backend', ...override, skipped: false, notes: 'theirs' },
+      insert: "INSERT INTO vehicle_item_overrides (id, vehicle_id, item_code, skipped) VALUES ('o-phone', 'v1', 'oil', 1)",
+      change: "DELETE FROM vehicle_item_overrides WHERE id = 'o-phone'",
+      expected: [],
+    },
+    {
+      case: 'a baseline, then edited',
+      table: 'vehicle_item_baselines',
+      key: ['vehicle_id', 'item_code'],
+      backendRow: { id: 'b-backend', ...baseline, done_on: '2023-01-01' },
+      insert: "INSERT INTO vehicle_item_baselines (id, vehicle_id, item_code, done_on) VALUES ('b-phone', 'v1', 'oil', '2024-05-01')",
+      change: "UPDATE vehicle_item_baselines SET odometer = 42000 WHERE id = 'b-phone'",
+      expected: [
+        {
+          id: 'b-backend',
+          vehicle_id: 'v1',
+          item_code: 'oil',
+          custom_item_id: null,
+          done_on: '2024-05-01',
+          odometer: 42000,
+          distance_unit: null,
+        },
+      ],
+    },
+  ])('reaches it for later changes of the phone id: $case offline, across a restart', async (c) => {
+    backend.rest.seed(c.table, [c.backendRow]);
+    uniqueOn(c.table, c.key);
+    await db.execute(c.insert);
+    await db.execute(c.change);
+    // The app restarts with both changes still queued.
+    const { folder, key } = local;
+    await local.close({ keepFiles: true });
+    local = await openTestDatabase({ folder, key: key ?? undefined, client, mirror: mirror() });
+    await local.connect();
+    await local.waitForUploads();
+
+    expect(backend.rest.rows(c.table)).toEqual(c.expected);
+    expect(await db.getAll(`SELECT id FROM ${c.table}`)).toEqual(c.expected.map(({ id }) => ({ id })));
+    expect(await rejections()).toEqual([]);
+    expect(await queued()).toBe(0);
+  });
 });
 
 it('sends nothing without a session', async () => {

@@ -61,12 +61,18 @@ export function createConnector({ client, endpoint, owns = () => true }: Connect
       // Changes queued for another user never go up under this session.
       if (!owns(session.user.id)) throw new Error(NOT_OWNER_MESSAGE);
 
+      // Refusals are recorded only once the whole transaction went through: a
+      // transient failure after a refusal leaves nothing behind, and the retry
+      // meets the refusal again, so each refused entry is recorded (and
+      // reported) once however often its transaction is retried.
+      const refused: { change: UploadEntry; code: string; error: unknown }[] = [];
       for (const entry of transaction.crud) {
         const change: UploadEntry = {
           op: OPS[entry.op] ?? (String(entry.op) as UploadOp),
           table: entry.table,
           id: entry.id,
           opData: entry.opData ?? null,
+          previousValues: entry.previousValues ?? null,
         };
         try {
           await uploadChange(client, change);
@@ -74,9 +80,15 @@ export function createConnector({ client, endpoint, owns = () => true }: Connect
           const code = error instanceof UploadError ? error.code : undefined;
           // Transient: the whole transaction stays queued and is retried from its start.
           if (!isPermanent(code)) throw error;
-          reportSafely(error);
-          await recordRejection(database, change, code ?? 'unknown');
+          refused.push({ change, code: code ?? 'unknown', error });
         }
+      }
+      if (refused.length > 0) {
+        // All or none: a failure here ends the upload like a transient failure.
+        await database.writeTransaction(async (tx) => {
+          for (const { change, code } of refused) await recordRejection(tx, change, code);
+        });
+        for (const { error } of refused) reportSafely(error);
       }
       await transaction.complete();
     },

@@ -19,6 +19,14 @@ const { text, integer, real } = column;
 /** Index on `vehicle_id` named "vehicle", the most common index of the model. */
 const byVehicle = { indexes: { vehicle: ['vehicle_id'] } };
 
+/**
+ * For the tables whose backend rows are also known by a natural key: every
+ * queued update and delete carries the key's values as they were before the
+ * change (`previousValues` of the upload entry), so the upload can still reach
+ * the backend row when that row has another id than the phone's.
+ */
+const keepingKey = (columns: string[]) => ({ ...byVehicle, trackPrevious: { columns } });
+
 // ---------------------------------------------------------------------------
 // Catalog and vehicles
 
@@ -162,7 +170,7 @@ const vehicle_item_baselines = new Table(
     odometer: real,
     distance_unit: text,
   },
-  byVehicle,
+  keepingKey(['vehicle_id', 'item_code', 'custom_item_id']),
 );
 
 const vehicle_item_overrides = new Table(
@@ -175,7 +183,7 @@ const vehicle_item_overrides = new Table(
     distance_unit: text,
     notes: text,
   },
-  byVehicle,
+  keepingKey(['vehicle_id', 'item_code']),
 );
 
 const vehicle_custom_items = new Table(
@@ -271,7 +279,7 @@ const vehicle_registration = new Table(
     created_at: text,
     updated_at: text,
   },
-  byVehicle,
+  keepingKey(['vehicle_id']),
 );
 
 const emissions_results = new Table(

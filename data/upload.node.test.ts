@@ -95,12 +95,54 @@ describe('uploadChange', () => {
       id: 'r1',
       opData: { vehicle_id: 'v1', result: 'fail', findings: '[{"kind":"code","label":"P0420"}]', updated_at: 'x' },
     });
-    expect(backend.rest.rows('fuel_logs')).toEqual([{ id: 'f1', vehicle_id: 'v1', volume: 10.5, is_full: true, notes: null }]);
+    // A column the entry leaves out is null on the phone and is sent as null.
+    expect(backend.rest.rows('fuel_logs')).toEqual([
+      {
+        id: 'f1',
+        vehicle_id: 'v1',
+        filled_on: null,
+        odometer: null,
+        distance_unit: null,
+        volume: 10.5,
+        volume_unit: null,
+        total_cost: null,
+        currency: null,
+        is_full: true,
+        station: null,
+        notes: null,
+      },
+    ]);
     expect(backend.rest.rows('expenses')).toEqual([
-      { id: 'e1', vehicle_id: 'v1', amount: 20, parts_item_codes: ['oil_filter', 'air_filter'] },
+      {
+        id: 'e1',
+        vehicle_id: 'v1',
+        category: null,
+        amount: 20,
+        currency: null,
+        spent_on: null,
+        recurrence: null,
+        ends_on: null,
+        description: null,
+        notes: null,
+        installed_service_id: null,
+        parts_item_codes: ['oil_filter', 'air_filter'],
+      },
     ]);
     expect(backend.rest.rows('emissions_results')).toEqual([
-      { id: 'r1', vehicle_id: 'v1', result: 'fail', findings: [{ kind: 'code', label: 'P0420' }] },
+      {
+        id: 'r1',
+        vehicle_id: 'v1',
+        service_record_id: null,
+        tested_on: null,
+        odometer: null,
+        distance_unit: null,
+        region: null,
+        test_type: null,
+        result: 'fail',
+        certificate_number: null,
+        station_name: null,
+        findings: [{ kind: 'code', label: 'P0420' }],
+      },
     ]);
   });
 
@@ -140,7 +182,16 @@ describe('uploadChange', () => {
       ['vehicle_id', 'item_code'],
       { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: false },
       { vehicle_id: 'v1', item_code: 'oil', skipped: 1, notes: 'n' },
-      { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: true, notes: 'n' },
+      {
+        id: 'old',
+        vehicle_id: 'v1',
+        item_code: 'oil',
+        skipped: true,
+        normal_distance: null,
+        normal_months: null,
+        distance_unit: null,
+        notes: 'n',
+      },
     ],
     [
       'vehicle_item_baselines by vehicle and custom item',
@@ -148,7 +199,7 @@ describe('uploadChange', () => {
       ['vehicle_id', 'custom_item_id'],
       { id: 'old', vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2020-01-01' },
       { vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2024-02-02', odometer: 5 },
-      { id: 'old', vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2024-02-02', odometer: 5 },
+      { id: 'old', vehicle_id: 'v1', item_code: null, custom_item_id: 'c1', done_on: '2024-02-02', odometer: 5, distance_unit: null },
     ],
     [
       'vehicle_registration by vehicle',
@@ -156,7 +207,18 @@ describe('uploadChange', () => {
       ['vehicle_id'],
       { id: 'v1', vehicle_id: 'v1', region_code: 'CA', emissions_area_required: null },
       { vehicle_id: 'v1', region_code: 'TX', emissions_area_required: 0 },
-      { id: 'v1', vehicle_id: 'v1', region_code: 'TX', emissions_area_required: false },
+      {
+        id: 'v1',
+        vehicle_id: 'v1',
+        region_code: 'TX',
+        emissions_area_required: false,
+        safety_area_required: null,
+        emissions_due_on: null,
+        emissions_due_set_at: null,
+        safety_due_on: null,
+        safety_due_set_at: null,
+        card_dismissed_at: null,
+      },
     ],
   ])('turns a repeated insert of %s into an update', async (_case, table, key, existing, local, expected) => {
     backend.rest.seed(table, [existing]);
@@ -237,6 +299,47 @@ describe('uploadChange', () => {
     backend.route({ path: '/rest/v1/warranties', method: 'DELETE' }, () => json([]));
     const error = await failure({ op: 'DELETE', table: 'warranties', id: 'w2' });
     expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'warranties row not deletable']);
+  });
+
+  describe('a change of a phone id whose backend row has another id', () => {
+    const backendRow = { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: false, notes: null };
+    const previousValues = { vehicle_id: 'v1', item_code: 'oil' };
+    beforeEach(() => {
+      backend.rest.seed('vehicle_item_overrides', [backendRow, { id: 'other', vehicle_id: 'v1', item_code: 'tires', notes: null }]);
+    });
+
+    it('updates the row of the natural key it had, and asks nothing more when the id is found', async () => {
+      const patch = { op: 'PATCH', table: 'vehicle_item_overrides', opData: { notes: 'n' }, previousValues } as const;
+      await uploadChange(client, { ...patch, id: 'new' });
+      await uploadChange(client, { ...patch, id: 'other', opData: { notes: 'own' } });
+      expect(backend.rest.rows('vehicle_item_overrides').map((r) => [r.id, r.notes])).toEqual([
+        ['old', 'n'],
+        ['other', 'own'],
+      ]);
+      expect(writes()).toEqual(['PATCH vehicle_item_overrides', 'PATCH vehicle_item_overrides', 'PATCH vehicle_item_overrides']);
+    });
+
+    it.each([
+      ['no previous values', undefined],
+      ['a null key column', { vehicle_id: 'v1', item_code: null }],
+    ])('fails an update with %s as not found, touching no row', async (_case, previous) => {
+      const error = await failure({ op: 'PATCH', table: 'vehicle_item_overrides', id: 'new', opData: { notes: 'n' }, previousValues: previous });
+      expect(error.code).toBe('PGRST_NOT_FOUND');
+      expect(backend.rest.rows('vehicle_item_overrides').map((r) => r.notes)).toEqual([null, null]);
+    });
+
+    it('deletes the row of the natural key it had', async () => {
+      await uploadChange(client, { op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+      expect(backend.rest.rows('vehicle_item_overrides').map((r) => r.id)).toEqual(['other']);
+      // Gone already: done.
+      await uploadChange(client, { op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+    });
+
+    it('fails a delete whose natural-key row the backend keeps', async () => {
+      backend.route({ path: '/rest/v1/vehicle_item_overrides', method: 'DELETE' }, () => json([]));
+      const error = await failure({ op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+      expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'vehicle_item_overrides row not deletable']);
+    });
   });
 
   it('refuses a table without a rule', async () => {

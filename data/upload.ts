@@ -25,8 +25,16 @@ export type UploadEntry = {
   table: string;
   /** The row id. */
   id: string;
-  /** The columns as stored on the phone (booleans 0/1, lists as JSON text). */
+  /**
+   * The columns as stored on the phone (booleans 0/1, lists as JSON text). A
+   * "PUT" carries the whole row but leaves out the columns that are null.
+   */
   opData?: Record<string, unknown> | null;
+  /**
+   * On "PATCH" and "DELETE" of a table with a natural key: that key's columns
+   * as they were before the change (the local schema keeps them).
+   */
+  previousValues?: Record<string, unknown> | null;
 };
 
 /** A failed upload entry: the backend's code (SQL state or REST code), "unknown", or a code of the rules. */
@@ -285,14 +293,23 @@ function ruleFor(table: string): UploadRule | undefined {
 
 /**
  * From `source`, the listed columns it has, in the rule's order, converted
- * for the backend. A JSON-array column whose text is not a JSON array (or
- * null) can never be sent: it fails with a data exception, which is permanent.
+ * for the backend. With `whole` (the whole row of a "PUT") a listed column the
+ * source lacks is null, so it is sent as null. A JSON-array column whose text
+ * is not a JSON array (or null) can never be sent: it fails with a data
+ * exception, which is permanent.
  */
-function pick(table: string, rule: UploadRule, source: Readonly<Record<string, unknown>>, columns: readonly string[]) {
+function pick(
+  table: string,
+  rule: UploadRule,
+  source: Readonly<Record<string, unknown>>,
+  columns: readonly string[],
+  whole = false,
+) {
   const out: Record<string, unknown> = {};
   for (const column of columns) {
-    if (!Object.prototype.hasOwnProperty.call(source, column)) continue;
-    let value = source[column];
+    const present = Object.prototype.hasOwnProperty.call(source, column);
+    if (!present && !whole) continue;
+    let value = present ? source[column] : null;
     if (rule.booleans.includes(column)) {
       value = value == null ? null : value === 1 || value === true;
     } else if (rule.jsonArrays.includes(column) && typeof value === 'string') {
@@ -312,6 +329,20 @@ function pick(table: string, rule: UploadRule, source: Readonly<Record<string, u
   return out;
 }
 
+/**
+ * The natural key of the row an update or delete was made to, as column
+ * values (text) from the values it had before the change; none when the table
+ * has no natural key, the entry carries no previous values, or a key column
+ * was null (a null would match unrelated rows).
+ */
+function previousKey(rule: UploadRule, entry: UploadEntry): Record<string, string> | null {
+  const record = entry.previousValues;
+  if (!rule.naturalKey || !record) return null;
+  const key = rule.naturalKey(record);
+  if (key.length === 0 || key.some((column) => record[column] == null)) return null;
+  return Object.fromEntries(key.map((column) => [column, String(record[column])]));
+}
+
 function backendError(error: Pick<PostgrestError, 'code' | 'message'>): UploadError {
   const code = typeof error.code === 'string' && error.code !== '' ? error.code : 'unknown';
   return new UploadError(code, typeof error.message === 'string' ? error.message : 'backend error');
@@ -328,14 +359,16 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
     case 'PUT': {
       // Rows of a table without insert columns are made only by the backend.
       if (rule.insert.length === 0) throw new UploadError('PGRST_NOT_WRITABLE', `${table} is not writable`);
-      const record = pick(table, rule, { ...columns, id }, rule.insert);
+      // The entry is the whole row: a column it leaves out is null on the phone.
+      const record = pick(table, rule, { ...columns, id }, rule.insert, true);
       const { error } = await client.from(table).insert(record);
       if (!error) return;
       if (error.code !== '23505') throw backendError(error);
       // The backend holds the row already: done, or update it by the natural key.
       const key = rule.naturalKey?.(record);
       if (!key || key.length === 0) return;
-      const changes = pick(table, rule, columns, rule.update);
+      // The backend row takes the phone's whole row, nulls included.
+      const changes = pick(table, rule, columns, rule.update, true);
       if (Object.keys(changes).length === 0) return;
       let update = client.from(table).update(changes);
       for (const column of key) {
@@ -352,10 +385,16 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
       if (Object.keys(changes).length === 0) return;
       const { data, error } = await client.from(table).update(changes).eq('id', id).select('id');
       if (error) throw backendError(error);
-      if (!data || data.length === 0) {
-        throw new UploadError('PGRST_NOT_FOUND', `${table} row not found or not writable`);
+      if (data && data.length > 0) return;
+      // A row first inserted on the phone may live on the backend under another
+      // id (its insert became an update by the natural key): reach it by that key.
+      const known = previousKey(rule, entry);
+      if (known) {
+        const { data: found, error: keyError } = await client.from(table).update(changes).match(known).select('id');
+        if (keyError) throw backendError(keyError);
+        if (found && found.length > 0) return;
       }
-      return;
+      throw new UploadError('PGRST_NOT_FOUND', `${table} row not found or not writable`);
     }
     case 'DELETE': {
       if (!rule.delete) throw new UploadError('PGRST_NOT_DELETABLE', `${table} rows can't be deleted`);
@@ -364,7 +403,16 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
       if (data && data.length > 0) return;
       // Nothing deleted: either the row is gone already (done) or the backend kept it.
       const { data: kept, error: readError } = await client.from(table).select('id').eq('id', id).maybeSingle();
-      if (!readError && kept) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not deletable`);
+      if (readError) return;
+      if (kept) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not deletable`);
+      // No row of this id: it may live on the backend under another id (see "PATCH").
+      const known = previousKey(rule, entry);
+      if (!known) return;
+      const { data: removed, error: keyError } = await client.from(table).delete().match(known).select('id');
+      if (keyError) throw backendError(keyError);
+      if (removed && removed.length > 0) return;
+      const { data: left, error: leftError } = await client.from(table).select('id').match(known).limit(1);
+      if (!leftError && left && left.length > 0) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not deletable`);
       return;
     }
     default:

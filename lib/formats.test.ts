@@ -1,6 +1,6 @@
 import { i18n } from '@/i18n';
-import { formatIsoDate, formatNumber, formatPaid, formatTime, vehicleName, yearMakeModel } from '@/lib/formats';
-import { TEST_TIME_ZONES, useTimeZone } from '@/test/support/timeZone';
+import { formatIsoDate, formatMoment, formatNumber, formatPaid, formatTime, vehicleName, yearMakeModel } from '@/lib/formats';
+import { TEST_TIME_ZONES, setTimeZone, useTimeZone } from '@/test/support/timeZone';
 
 const BAD_LOCALE = 'not a locale!';
 
@@ -42,6 +42,32 @@ describe.each(TEST_TIME_ZONES)('in the time zone %s', (zone) => {
     ['de-DE', '21:00', /^21:00$/],
   ])('formatTime shows %s %j unshifted', (locale, time, shown) => {
     expect(formatTime(locale, time)).toMatch(shown);
+  });
+});
+
+describe('formatMoment', () => {
+  const MOMENT = '2024-03-05T14:30:00.000Z';
+  it.each([
+    ['UTC', /^Mar 5, 2024, 2:30\sPM$/],
+    ['America/Los_Angeles', /^Mar 5, 2024, 6:30\sAM$/],
+    ['Pacific/Kiritimati', /^Mar 6, 2024, 4:30\sAM$/],
+  ] as const)('shows a moment in the phone zone %s, as text or as a date', (zone, shown) => {
+    const restore = setTimeZone(zone);
+    try {
+      expect(formatMoment('en-US', MOMENT)).toMatch(shown);
+      expect(formatMoment('en-US', new Date(MOMENT))).toMatch(shown);
+    } finally {
+      setTimeZone(restore);
+    }
+  });
+
+  it.each([
+    ['en-US', 'not a time', 'not a time'],
+    ['en-US', new Date(Number.NaN), ''],
+    [BAD_LOCALE, MOMENT, MOMENT],
+    [BAD_LOCALE, new Date(MOMENT), MOMENT],
+  ])('(%s, %j) shows %j rather than raising', (locale, value, shown) => {
+    expect(formatMoment(locale, value)).toBe(shown);
   });
 });
 

@@ -135,6 +135,27 @@ export function formatTime(locale: string, time: string): string {
   return text ?? `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
+/**
+ * A moment (an instant, or ISO timestamp text) in the locale's medium date and
+ * short time style ("Mar 5, 2024, 2:30 PM"), in the phone's time zone. A value
+ * that is no moment, or a locale the platform cannot format for, shows the
+ * stored text.
+ */
+export function formatMoment(locale: string, value: string | Date): string {
+  const time = value instanceof Date ? value.getTime() : Date.parse(value);
+  const stored = value instanceof Date ? '' : value;
+  if (!Number.isFinite(time)) return stored;
+  // Not cached: the formatter takes the phone's zone when it is made, and the
+  // zone may change while the app runs.
+  let formatter: Intl.DateTimeFormat | null = null;
+  try {
+    formatter = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+  } catch {
+    formatter = null;
+  }
+  return safeFormat(formatter, new Date(time)) ?? (stored || new Date(time).toISOString());
+}
+
 /** "2019 Honda Civic": the text "vehicles.yearMakeModel" filled with the three values. */
 export function yearMakeModel(t: Translate, record: YearMakeModel): string {
   return t('vehicles.yearMakeModel', {

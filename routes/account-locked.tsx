@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { AccountLocked } from '@/features/account';
 
 export default function AccountLockedRoute() {
-  return <PlaceholderScreen title="shell.screens.accountLocked" />;
+  return <AccountLocked />;
 }

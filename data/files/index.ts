@@ -1,5 +1,9 @@
 // Photos and PDFs of the user's records: local copies, storage, the upload
 // queue and its housekeeping passes, and the foreground-time deadline.
+// The photo pickers (`@/data/files/pick`) and `PhotoThumb`
+// (`@/data/files/PhotoThumb`) are imported from their own modules: they load
+// the platform's picker and the UI, which the sync lifecycle and the other
+// database-side users of this index do without.
 export {
   FEEDBACK_BUCKET,
   FILES_BUCKET,

@@ -2,7 +2,7 @@
 // and ".jpg" or ".pdf", in the folder "vehicle-files" of the app's documents
 // folder. Feedback screenshots lie in the same folder.
 import { Directory, File, Paths } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { reportError } from '@/lib/monitoring';
 
@@ -86,24 +86,28 @@ function replaceWith(target: File): void {
 }
 
 /**
- * Keeps a picked photo as the local copy of `fileId`: scaled to 1600 pixels
- * wide and saved as JPEG at quality 0.7. The picker's temporary copy in the
- * cache folder is deleted afterwards. A failure of the image processing or
- * the move reaches the caller.
+ * Keeps a picked photo as the local copy of `fileId`: scaled down to 1600
+ * pixels wide when it is wider (a narrower one keeps its size) and saved as
+ * JPEG at quality 0.7. The picker's temporary copy in the cache folder is
+ * deleted afterwards. A failure of the image processing or the move reaches
+ * the caller.
  */
 export async function keepPhoto(sourceUri: string, fileId: string): Promise<File> {
   const target = localFile(fileId, 'jpg');
   const context = ImageManipulator.manipulate(sourceUri);
+  const rendered: ImageRef[] = [];
   let savedUri: string;
   try {
-    const image = await context.resize({ width: KEPT_PHOTO_WIDTH }).renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: KEPT_PHOTO_QUALITY });
-      savedUri = saved.uri;
-    } finally {
-      image.release();
+    let image = await context.renderAsync();
+    rendered.push(image);
+    if (image.width > KEPT_PHOTO_WIDTH) {
+      image = await context.resize({ width: KEPT_PHOTO_WIDTH }).renderAsync();
+      rendered.push(image);
     }
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: KEPT_PHOTO_QUALITY });
+    savedUri = saved.uri;
   } finally {
+    for (const image of rendered) image.release();
     context.release();
   }
   replaceWith(target);
@@ -120,18 +124,50 @@ export async function keepPhoto(sourceUri: string, fileId: string): Promise<File
   return localFile(fileId, 'jpg');
 }
 
+// The size the file system gives for a picked file; null when it has none
+// (some providers' addresses report 0 or nothing).
+function knownSize(file: File): number | null {
+  try {
+    const size = file.size;
+    return Number.isFinite(size) && size > 0 ? size : null;
+  } catch {
+    return null;
+  }
+}
+
+function deleteQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    reportError(error);
+  }
+}
+
 /**
  * Keeps a picked PDF as the local copy of `fileId`, or gives null when it is
- * larger than `maxBytes` (an unknown size counts as 0). Throws "pdf_not_kept"
- * when the copy did not appear.
+ * larger than `maxBytes`. A source whose size is not known is copied and the
+ * copy measured; a copy over the limit is deleted. The copy is made beside
+ * the local folder first, so an existing local copy stays until the new one
+ * is known to fit. Throws "pdf_not_kept" when the copy did not appear.
  */
 export async function keepPdf(sourceUri: string, fileId: string, maxBytes: number): Promise<File | null> {
   const target = localFile(fileId, 'pdf');
   const source = new File(sourceUri);
-  const size = Number.isFinite(source.size) ? source.size : 0;
-  if (size > maxBytes) return null;
-  replaceWith(target);
-  await source.copy(target);
+  const size = knownSize(source);
+  if (size !== null && size > maxBytes) return null;
+
+  const staging = new File(Paths.cache, `${target.name}.keep`);
+  deleteQuietly(staging);
+  try {
+    await source.copy(staging);
+    const copy = new File(staging.uri);
+    if (!copy.exists) throw new Error('pdf_not_kept');
+    if (copy.size > maxBytes) return null;
+    replaceWith(target);
+    await copy.move(target);
+  } finally {
+    deleteQuietly(new File(staging.uri));
+  }
   const kept = localFile(fileId, 'pdf');
   if (!kept.exists) throw new Error('pdf_not_kept');
   return kept;

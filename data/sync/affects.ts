@@ -22,17 +22,20 @@ export type QueryRoot =
   | 'family'
   | 'familyAsks'
   | 'transfers'
+  | 'scan'
   | 'syncStatus';
 
 /**
  * The roots to invalidate when a table changes. `pending_files` and
  * `feedback` are shown by no cached query; `vehicle_registration` is read
- * under "schedule" and its save invalidates that root itself.
+ * under "schedule" and its save invalidates that root itself. The cars a
+ * paper may be filed under ("scan") follow the vehicles' status and the
+ * user's role on them.
  */
 export const AFFECTS: Readonly<Partial<Record<TableName, readonly QueryRoot[]>>> = Object.freeze({
-  vehicles: ['vehicles', 'vehicle', 'schedule'],
+  vehicles: ['vehicles', 'vehicle', 'schedule', 'scan'],
   vehicle_configurations: ['vehicles', 'vehicle', 'schedule'],
-  vehicle_access: ['vehicles', 'vehicle'],
+  vehicle_access: ['vehicles', 'vehicle', 'scan'],
   recalls: ['vehicles', 'vehicle'],
   odometer_readings: ['vehicles', 'vehicle', 'schedule', 'costs'],
   warranties: ['vehicle'],

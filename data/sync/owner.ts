@@ -20,6 +20,17 @@ export const OWNER_KEY = 'sync.ownerUserId';
 export const UNREADABLE = Symbol('unreadable owner');
 export type StoredOwner = string | null | typeof UNREADABLE;
 
+// The signed-in user whose account deletion is pending, as the account
+// feature last read it. While it is pending the data must still go when the
+// session ends, however it ends, so a switch for that user leaves the wipe
+// flag set.
+let pendingDeletionOf: string | null = null;
+
+/** Names the signed-in user whose account deletion is pending; null when there is none. */
+export function setPendingDeletion(userId: string | null): void {
+  pendingDeletionOf = userId;
+}
+
 // The owner entry goes to the store directly rather than through the
 // best-effort helpers of lib/storage: the switch must tell "no owner" from
 // "could not read", and report failed writes.
@@ -77,7 +88,8 @@ async function switchOwner(userId: string | null): Promise<void> {
     if (stored !== null && stored !== userId) {
       await clearLocalData(stored === UNREADABLE ? null : stored);
     }
-    clearWipeRequest();
+    // A pending deletion of this user's account keeps the wipe flag set.
+    if (pendingDeletionOf !== userId) clearWipeRequest();
     writeOwner(userId);
     bindOwner(userId);
     await startSync();

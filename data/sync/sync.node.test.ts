@@ -21,8 +21,9 @@ describe('AFFECTS', () => {
   });
 
   it.each([
-    [['ps_data__vehicles'], ['vehicles', 'vehicle', 'schedule']],
-    [['ps_data__service_records', 'ps_data__vehicles', 'odometer_readings'], ['services', 'schedule', 'vehicle', 'vehicles', 'costs']],
+    [['ps_data__vehicles'], ['vehicles', 'vehicle', 'schedule', 'scan']],
+    [['ps_data__vehicle_access'], ['vehicles', 'vehicle', 'scan']],
+    [['ps_data__service_records', 'ps_data__vehicles', 'odometer_readings'], ['services', 'schedule', 'vehicle', 'vehicles', 'costs', 'scan']],
     [['ps_data_local__sync_rejections'], ['syncStatus']],
     [['ps_data_local__pending_files', 'ps_data__feedback', 'ps_data__vehicle_registration', 'ps_data__constructor'], []],
   ])('%j invalidates %j', (changed, roots) => {
@@ -57,7 +58,7 @@ describe('on the test database', () => {
       await sleep(CHANGE_THROTTLE_MS * 2);
 
       expect(burst).toBeLessThan(CHANGE_THROTTLE_MS);
-      expect(invalidated.map((call) => call.root).sort()).toEqual(['schedule', 'syncStatus', 'vehicle', 'vehicles']);
+      expect(invalidated.map((call) => call.root).sort()).toEqual(['scan', 'schedule', 'syncStatus', 'vehicle', 'vehicles']);
       expect(invalidated[0].at - start).toBeGreaterThanOrEqual(CHANGE_THROTTLE_MS - 10);
 
       // Tables no screen reads from the cache invalidate nothing.

@@ -6,6 +6,7 @@ import { isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { setPendingDeletion } from '@/data/sync/owner';
 import { clearWipeRequest, requestWipe } from '@/lib/accountFlags';
 import { identifyUser, reportError } from '@/lib/monitoring';
 import { clearQueryCache } from '@/lib/queryClient';
@@ -155,12 +156,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     retry: false,
   });
 
-  // The wipe flag follows the deletion read.
+  // The wipe flag follows the deletion read; while a deletion is pending the
+  // owner switch leaves it set too.
   const deletionRow = deletionQuery.data;
   const deletionRead = deletionQuery.isSuccess;
   useEffect(() => {
-    if (deletionRow) requestWipe();
-    else if (deletionRead && deletionRow === null && userId) clearWipeRequest();
+    if (deletionRow) {
+      setPendingDeletion(userId);
+      requestWipe();
+    } else if (deletionRead && deletionRow === null && userId) {
+      setPendingDeletion(null);
+      clearWipeRequest();
+    }
   }, [deletionRow, deletionRead, userId]);
 
   // A signed-in user without a profile row may be a user the backend no

@@ -27,3 +27,36 @@ export { unsavedOnPhone, type UnsavedOnPhone } from './unsavedOnPhone';
 export { signOutMessage, useConfirmSignOut } from './useConfirmSignOut';
 export { clearWipeRequest, forgetProfile, requestWipe, wipeRequested } from '@/lib/accountFlags';
 export * from './push';
+export {
+  DELETE_CAR,
+  OWN_ACCOUNT,
+  accountQueryRoot,
+  cancelAccountDeletion,
+  choicesComplete,
+  confirmWordMatches,
+  deletionPreviewQueryKey,
+  deletionPreviewSchema,
+  familyDeletionsQueryKey,
+  fetchDeletionPreview,
+  fetchFamilyDeletions,
+  fetchMemberName,
+  formatDeletionDate,
+  initialChoices,
+  memberNameQueryKey,
+  requestAccountDeletion,
+  type DeletionChoices,
+  type DeletionPreview,
+  type SharedCar,
+} from './deletion';
+export { EXPORT_MIME, exportFileName, fetchExport, type ExportFormat } from './export';
+export {
+  useCancelDeletion,
+  useDeletionPreview,
+  useFamilyDeletions,
+  useMemberName,
+  useRequestDeletion,
+  useSaveExport,
+} from './accessors';
+export { AccountLocked } from './AccountLocked';
+export { AccountScreen } from './AccountScreen';
+export { DeleteAccountScreen, DeleteForm, type DeleteFormProps } from './DeleteAccountScreen';

@@ -8,13 +8,15 @@ import { AGE_GATE_KEY, type AgeGateRecord } from './record';
 import { useClearPassedAgeOnProfile } from './useClearPassedAgeOnProfile';
 
 let mockProfile: object | null = null;
+let mockStatus = 'needsProfile';
 jest.mock('@/features/account', () => ({
-  useAuth: () => ({ profile: mockProfile }),
+  useAuth: () => ({ profile: mockProfile, status: mockStatus }),
 }));
 
 beforeEach(() => {
   __store.reset();
   mockProfile = null;
+  mockStatus = 'needsProfile';
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => <AgeGateProvider>{children}</AgeGateProvider>;
@@ -32,20 +34,32 @@ async function mount(record: AgeGateRecord) {
   return hook;
 }
 
-it('keeps a passed answer while there is no profile, and forgets it once a profile is found', async () => {
-  const passed: AgeGateRecord = { status: 'passed', dateOfBirth: '1990-04-02' };
-  const { result, rerender } = await mount(passed);
-  expect(result.current.record).toEqual(passed);
+it.each(['ready', 'deleting'])(
+  'keeps a passed answer while there is no profile or the status is loading, and forgets it once "%s"',
+  async (settled) => {
+    const passed: AgeGateRecord = { status: 'passed', dateOfBirth: '1990-04-02' };
+    const { result, rerender } = await mount(passed);
+    expect(result.current.record).toEqual(passed);
 
-  mockProfile = { id: 'user-1' };
-  rerender({});
-  await waitFor(() => expect(result.current.record).toBeNull());
-  expect(__store.data.has(AGE_GATE_KEY)).toBe(false);
-});
+    // The profile is there, its deletion read is not done yet.
+    mockProfile = { id: 'user-1' };
+    mockStatus = 'loading';
+    rerender({});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(result.current.record).toEqual(passed);
+    expect(__store.data.has(AGE_GATE_KEY)).toBe(true);
+
+    mockStatus = settled;
+    rerender({});
+    await waitFor(() => expect(result.current.record).toBeNull());
+    expect(__store.data.has(AGE_GATE_KEY)).toBe(false);
+  },
+);
 
 it("keeps a teen's answer when a profile is found", async () => {
   const teen: AgeGateRecord = { status: 'blocked', bracket: 'teen', until: '2030-01-01' };
   mockProfile = { id: 'user-1' };
+  mockStatus = 'ready';
   const { result } = await mount(teen);
   await waitFor(() => expect(result.current.record).toEqual(teen));
   expect(JSON.parse(__store.data.get(AGE_GATE_KEY)!)).toEqual(teen);

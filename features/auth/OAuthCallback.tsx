@@ -8,6 +8,7 @@ import { Button, Screen, Text } from '@/ui';
 
 import { exchangeOAuthCode } from './google';
 import { firstParam } from './routeParams';
+import { signedInTarget } from './statusTarget';
 
 /**
  * "auth/callback", where the browser comes back from Google sign-in with a
@@ -39,9 +40,8 @@ export function OAuthCallback() {
 
   useEffect(() => {
     if (!exchanged) return;
-    if (status === 'ready') router.replace('/');
-    else if (status === 'needsProfile') router.replace('/confirm-age');
-    else if (status === 'deleting') router.replace('/account-locked');
+    const target = signedInTarget(status);
+    if (target) router.replace(target);
   }, [exchanged, status, router]);
 
   if (failed) {

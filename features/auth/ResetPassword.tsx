@@ -1,7 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { useAuth } from '@/features/account';
 import { reportError } from '@/lib/monitoring';
 import type { TextKey } from '@/i18n';
 import { Button, Screen, Text, TextField } from '@/ui';
@@ -10,8 +11,17 @@ import { authErrorKey } from './authErrorKey';
 import { PASSWORD_MIN_LENGTH, isValidPassword } from './credentials';
 import { changePassword, exchangeResetCode } from './passwordReset';
 import { firstParam } from './routeParams';
+import { resetExitTarget } from './statusTarget';
 
 type View = 'verifying' | 'invalid' | 'ready' | 'done';
+
+/** The signed-out screen each way out of this screen leads to. */
+const SIGNED_OUT_EXIT = {
+  continue: '/sign-in',
+  requestNew: '/forgot-password',
+} as const satisfies Record<string, Href>;
+
+type Exit = keyof typeof SIGNED_OUT_EXIT;
 
 /**
  * "reset-password", opened by the e-mailed link with its code. The code is
@@ -22,14 +32,25 @@ export function ResetPassword() {
   const { t } = useTranslation();
   const router = useRouter();
   const code = firstParam(useLocalSearchParams<{ code?: string | string[] }>().code);
+  const { status } = useAuth();
   // The exchange signs in: a profile found forgets a "passed" age answer.
   const [view, setView] = useState<View>(code ? 'verifying' : 'invalid');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<TextKey | null>(null);
   const [busy, setBusy] = useState(false);
+  const [exit, setExit] = useState<Exit | null>(null);
   const started = useRef(false);
   const running = useRef(false);
   const min = PASSWORD_MIN_LENGTH;
+
+  // This root route stays above whichever group the account status admits,
+  // and only that group's screens can be opened: a way out leads to the
+  // screen of the current status, once the status is known.
+  useEffect(() => {
+    if (!exit) return;
+    const target = resetExitTarget(status, SIGNED_OUT_EXIT[exit]);
+    if (target) router.replace(target);
+  }, [exit, status, router]);
 
   useEffect(() => {
     if (!code || started.current) return;
@@ -80,7 +101,8 @@ export function ResetPassword() {
         footer={
           <Button
             label={t('resetPassword.requestNew')}
-            onPress={() => router.replace('/forgot-password')}
+            loading={exit === 'requestNew'}
+            onPress={() => setExit('requestNew')}
             testID="reset-request-new"
           />
         }
@@ -95,7 +117,14 @@ export function ResetPassword() {
   if (view === 'done') {
     return (
       <Screen
-        footer={<Button label={t('common.continue')} onPress={() => router.replace('/')} testID="reset-continue" />}
+        footer={
+          <Button
+            label={t('common.continue')}
+            loading={exit === 'continue'}
+            onPress={() => setExit('continue')}
+            testID="reset-continue"
+          />
+        }
       >
         <Text variant="title">{t('resetPassword.saved')}</Text>
       </Screen>

@@ -8,7 +8,7 @@ import { supabase } from '@/lib/supabase';
 import { __store as kv } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { fakeBackendForFile, type Fault } from '@/test/support/fakeBackend';
-import { installAccount } from '@/test/support/fakeBackend/account';
+import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { AccountProviders, namedScreen } from '@/test/support/accountApp';
 
@@ -21,6 +21,7 @@ jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fak
 withHostFetch();
 const backend = fakeBackendForFile();
 let track: jest.SpyInstance;
+let account: AccountBackend;
 
 const PASSWORD = 'old-pass-1';
 
@@ -28,7 +29,7 @@ beforeAll(() => {
   queryClient.setDefaultOptions({ queries: { retry: false, gcTime: Infinity }, mutations: { retry: 0 } });
 });
 beforeEach(() => {
-  installAccount(backend);
+  account = installAccount(backend);
   secure.reset();
   kv.reset();
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
@@ -162,6 +163,8 @@ describe('ResetPassword', () => {
 
   it('exchanges the link code, then changes the password by the service rules', async () => {
     const { code, userId } = await resetLinkCode();
+    // The account is complete: "Continue" opens Home.
+    account.addProfile(userId, { display_name: 'Sam' });
     open(`/reset-password?code=${code}`);
     expect(screen.getByTestId('reset-verifying')).toHaveTextContent('Checking your link…');
     await waitFor(() => expect(screen.getByTestId('reset-new-password')).toBeTruthy());
@@ -187,7 +190,8 @@ describe('ResetPassword', () => {
     expect(backend.requestsTo('/auth/v1/token').filter((r) => r.query.get('grant_type') === 'pkce')).toHaveLength(1);
 
     await press('reset-continue');
-    expect(screen).toHavePathname('/');
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('home')).toBeTruthy();
   });
 
   it.each([

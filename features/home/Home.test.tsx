@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as SecureStore from 'expo-secure-store';
 
 import { db } from '@/data/db';
+import { watchTables } from '@/data/sync';
 import { useAuth, type Profile } from '@/features/account';
 import { editableVehiclesQueryKey } from '@/features/costs';
 import { PENDING_TRANSFER_KEY, asksQueryKey } from '@/features/family';
@@ -221,6 +222,41 @@ it('offers no paper scan to a viewer of every active car', async () => {
   expect(await screen.findByLabelText('1 open recall')).toBeTruthy();
   await settled(editableVehiclesQueryKey(USER));
   expect(screen.queryByTestId('scan-paper')).toBeNull();
+});
+
+it.each([
+  [
+    'the car arrives for its editor',
+    [{ id: 'a1', vehicle_id: GREY, user_id: USER, role: 'editor' }],
+    () => local.deliver('vehicles', [car(GREY, 'active', '2024-02-01')]),
+  ],
+  [
+    'a viewer becomes an editor',
+    [{ id: 'a1', vehicle_id: GREY, user_id: USER, role: 'viewer' }],
+    () => local.deliver('vehicle_access', [{ id: 'a1', vehicle_id: GREY, user_id: USER, role: 'editor' }]),
+  ],
+])('offers the paper scan once %s by sync', async (_, access, arrive) => {
+  await local.connect();
+  await deliverConfigurations();
+  await local.deliver('vehicle_access', access);
+  if (access[0].role === 'viewer') await local.deliver('vehicles', [car(GREY, 'active', '2024-02-01')]);
+  // The app's table listener, as the sync provider runs it.
+  const stop = watchTables(client);
+  try {
+    renderHome();
+    await settled(editableVehiclesQueryKey(USER));
+    expect(client.getQueryData(editableVehiclesQueryKey(USER))).toEqual([]);
+    expect(screen.queryByTestId('scan-paper')).toBeNull();
+
+    await act(() => arrive());
+
+    expect(await screen.findByTestId('scan-paper')).toHaveTextContent('Scan a paper');
+    // The other screens' reads that the change made stale finish too.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  } finally {
+    stop();
+  }
 });
 
 it('shows a failed read as an error card whose retry reads again', async () => {

@@ -1,20 +1,14 @@
 // The due-status engine and the odometer rules under the maintenance
 // schedule: when an item is next due by distance and by time, how much is
-// left, which due status it has, and today's odometer from the readings.
+// left, which due status it has; today's odometer from the readings, when to
+// ask for a new reading, and the likely odometer values in a photo's text.
 //
 // Pure: no clock, no database, no texts. "Today" arrives as an ISO day.
 // Distances are plain numbers in one unit that the caller chose for the whole
 // call.
-import { addMonths, daysBetween } from '@/lib/dates';
-import type { UsageProfile } from '@/lib/units';
-
-/** The due statuses, most urgent first; the position is the urgency rank. */
-export const itemStatusCodes = ['overdue', 'due', 'due_soon', 'unknown', 'ok', 'routine', 'skipped'] as const;
-export type ItemStatusCode = (typeof itemStatusCodes)[number];
-
-/** What an item's interval is counted in; "pre_ride" is a check before every ride. */
-export const maintenanceBases = ['distance', 'time', 'both', 'pre_ride'] as const;
-export type MaintenanceBasis = (typeof maintenanceBases)[number];
+import { itemStatusCodes, type DistanceUnit, type ItemStatusCode, type MaintenanceBasis } from '@/config';
+import { addMonths, daysBetween, parseIsoDate } from '@/lib/dates';
+import { convertDistance, type UsageProfile } from '@/lib/units';
 
 /** Average days per month, for the time side's due window. */
 const DAYS_PER_MONTH = 30.44;
@@ -60,7 +54,11 @@ export type ItemStatusInput = {
   dueSoon: DueSoonRule;
 };
 
-const rank = (status: ItemStatusCode) => itemStatusCodes.indexOf(status);
+const RANKS = new Map<ItemStatusCode, number>(itemStatusCodes.map((code, index) => [code, index]));
+const rank = (status: ItemStatusCode) => RANKS.get(status) ?? itemStatusCodes.length;
+
+const isPositive = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
 
 function noNumbers(status: ItemStatusCode): DueStatus {
   return {
@@ -83,14 +81,34 @@ export function effectiveInterval(
   let distance = severe ? (schedule.severe.distance ?? schedule.normal.distance) : schedule.normal.distance;
   let months = severe ? (schedule.severe.months ?? schedule.normal.months) : schedule.normal.months;
   if (override) {
-    if (override.distance !== null) distance = override.distance;
-    if (override.months !== null) months = override.months;
+    // Only a value above 0 replaces the recommended one; a skip is the one
+    // way to stop tracking an item.
+    if (isPositive(override.distance)) distance = override.distance;
+    if (isPositive(override.months)) months = override.months;
   }
   const { basis } = schedule;
   return {
     distance: basis === 'distance' || basis === 'both' ? (distance ?? null) : null,
     months: basis === 'time' || basis === 'both' ? (months ?? null) : null,
   };
+}
+
+/** Month index (year x 12 + month - 1) of the last month the calendar holds. */
+const LAST_MONTH_INDEX = 9999 * 12 + 11;
+/** From a last-done day before the year 9000, no interval up to this many months reaches past the calendar. */
+const LONG_INTERVAL_MONTHS = 12 * 999;
+
+/**
+ * The day `months` after the last-done day, or null when that lies beyond the
+ * calendar (an interval of centuries never comes due). A last-done day that is
+ * no ISO day still raises the dates' RangeError.
+ */
+function dueDateAfter(lastDate: string, months: number): string | null {
+  if (months > LONG_INTERVAL_MONTHS || lastDate >= '9') {
+    const start = parseIsoDate(lastDate);
+    if (start && start.year * 12 + start.month - 1 + months > LAST_MONTH_INDEX) return null;
+  }
+  return addMonths(lastDate, months);
 }
 
 /** "ok" beyond the window, "due_soon" ahead within it, "due" up to one window past, else "overdue". */
@@ -143,8 +161,9 @@ export function itemStatus({
   let nextDueDate: string | null = null;
   let daysRemaining: number | null = null;
   let timeStatus: ItemStatusCode | null = null;
-  if (m !== null && lastDate !== null) {
-    nextDueDate = addMonths(lastDate, m);
+  const dueDate = m !== null && lastDate !== null ? dueDateAfter(lastDate, m) : null;
+  if (m !== null && dueDate !== null) {
+    nextDueDate = dueDate;
     daysRemaining = daysBetween(today, nextDueDate);
     timeStatus = sideStatus(daysRemaining, Math.min(dueSoon.share * m * DAYS_PER_MONTH, dueSoon.maxDays));
   }
@@ -169,24 +188,30 @@ export function itemStatus({
 
 const odometerOrLow = (entry: Completion) => entry.odometer ?? -1;
 
+/**
+ * Whether `entry` was done after `best`. Dated completions go by date, then
+ * odometer. Between a dated and an undated one the dated one is later, unless
+ * both odometers are known and the undated one's is higher: odometers only
+ * rise, so "done at 50,000" saved without a date is newer than a dated
+ * service at 40,000.
+ */
+function doneAfter(entry: Completion, best: Completion): boolean {
+  if (entry.date !== null && best.date !== null) {
+    return entry.date > best.date || (entry.date === best.date && odometerOrLow(entry) > odometerOrLow(best));
+  }
+  if (entry.date === null && best.date === null) return odometerOrLow(entry) > odometerOrLow(best);
+  const undated = entry.date === null ? entry : best;
+  const dated = entry.date === null ? best : entry;
+  const undatedIsLater = undated.odometer !== null && dated.odometer !== null && undated.odometer > dated.odometer;
+  return entry === undated ? undatedIsLater : !undatedIsLater;
+}
+
 /** The latest completion of the list (the same record object), or null. */
 export function latestDone<T extends Completion>(entries: readonly (T | null | undefined)[]): T | null {
   let best: T | null = null;
   for (const entry of entries) {
     if (!entry || (entry.date === null && entry.odometer === null)) continue;
-    if (best === null) {
-      best = entry;
-      continue;
-    }
-    if (entry.date !== null && best.date !== null) {
-      if (entry.date > best.date || (entry.date === best.date && odometerOrLow(entry) > odometerOrLow(best))) {
-        best = entry;
-      }
-    } else if (entry.date !== null) {
-      best = entry;
-    } else if (best.date === null && odometerOrLow(entry) > odometerOrLow(best)) {
-      best = entry;
-    }
+    if (best === null || doneAfter(entry, best)) best = entry;
   }
   return best;
 }
@@ -253,4 +278,71 @@ export function estimateOdometer(points: readonly ReadingPoint[], today: string)
     return { value: Math.round(lastReading.value + rate * daysSince), estimated: true, lastReading };
   }
   return { value: lastReading.value, estimated: false, lastReading };
+}
+
+// --- Mileage prompt -------------------------------------------------------------
+
+/** Fewest days between two requests for a new reading. */
+export const MILEAGE_PROMPT_MIN_DAYS = 14;
+/** Most days between two requests for a new reading. */
+export const MILEAGE_PROMPT_MAX_DAYS = 42;
+/** The distance a car should have driven between two requests. */
+export const MILEAGE_PROMPT_TARGET_KM = 1600;
+
+/**
+ * Whether to ask for a new odometer reading today: always without a reading;
+ * without a driving rate after 14 days; with one, once the car has driven
+ * about 1600 km since the last reading, but no sooner than 14 days and no
+ * later than 42. `unit` is the unit of the points.
+ */
+export function mileagePromptDue(points: readonly ReadingPoint[], today: string, unit: DistanceUnit): boolean {
+  const kept = consistentReadings(points);
+  const last = kept[kept.length - 1];
+  if (!last) return true;
+  const daysSince = daysBetween(dayOf(last), today);
+  const rate = rateOf(kept);
+  if (rate === null) return daysSince >= MILEAGE_PROMPT_MIN_DAYS;
+  const kmPerDay = convertDistance(rate, unit, 'km');
+  const threshold = Math.min(
+    MILEAGE_PROMPT_MAX_DAYS,
+    Math.max(MILEAGE_PROMPT_MIN_DAYS, Math.round(MILEAGE_PROMPT_TARGET_KM / kmPerDay)),
+  );
+  return daysSince >= threshold;
+}
+
+// --- Odometer candidates in recognised text ---------------------------------------
+
+/** The smallest and largest values read as an odometer. */
+export const ODOMETER_CANDIDATE_MIN = 10;
+export const ODOMETER_CANDIDATE_MAX = 9_999_999;
+/** How many candidates a caller gets unless it asks for another count. */
+export const ODOMETER_CANDIDATE_LIMIT = 5;
+
+// A number written in thousands groups ("45,678", "123 456", "1.234"), each
+// group joined by the same separator as the first and not running on into a
+// further digit; else any run of digits. One separator per number keeps
+// "45,678 123" apart as 45678 and 123.
+const NUMBER_IN_TEXT = /\d{1,3}([ ,.])\d{3}(?!\d)(?:\1\d{3}(?!\d))*|\d+/g;
+
+/**
+ * The likely odometer values in recognised photo text, each once: without a
+ * current odometer the largest first; with one, the values at or above it
+ * nearest first, then those below it nearest first.
+ */
+export function odometerCandidates(
+  text: string,
+  current: number | null,
+  limit: number = ODOMETER_CANDIDATE_LIMIT,
+): number[] {
+  const values: number[] = [];
+  for (const match of text.matchAll(NUMBER_IN_TEXT)) {
+    const value = Number(match[0].replace(/[ ,.]/g, ''));
+    if (!Number.isFinite(value) || value < ODOMETER_CANDIDATE_MIN || value > ODOMETER_CANDIDATE_MAX) continue;
+    if (!values.includes(value)) values.push(value);
+  }
+  const sortValue =
+    current === null
+      ? (value: number) => -value
+      : (value: number) => (value >= current ? value - current : ODOMETER_CANDIDATE_MAX + (current - value));
+  return values.sort((a, b) => sortValue(a) - sortValue(b)).slice(0, Math.max(0, limit));
 }

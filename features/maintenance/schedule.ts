@@ -1,16 +1,22 @@
 // A vehicle's schedule data as the local database holds it: the template the
 // backend generated for the vehicle's configuration with its items, the
 // maintenance catalog, and the vehicle's own baselines, serviced items,
-// overrides and custom items. Read-only here; the phone never changes a
-// template.
+// overrides and custom items; the writes of the vehicle's own records; and
+// the request that asks the backend to build a template. The phone never
+// changes a template: a new one arrives through sync.
 import { z } from 'zod';
 
-import { diyRiskSchema, distanceUnitSchema, itemConfidenceSchema } from '@/config';
+import {
+  diyRiskSchema,
+  distanceUnitSchema,
+  itemConfidenceSchema,
+  maintenanceBasisSchema,
+  templateStatusSchema,
+} from '@/config';
 import { db } from '@/data/db';
 import { bool, json } from '@/data/sql';
 import { parseIsoDate } from '@/lib/dates';
-
-import { maintenanceBases } from './dueStatus';
+import { invokeFunction, type FunctionResult } from '@/lib/functions';
 
 // --- Query keys -------------------------------------------------------------
 
@@ -37,9 +43,6 @@ const completionDay = z
     return parseIsoDate(day) ? day : null;
   });
 
-export const templateStatuses = ['pending', 'generating', 'ready', 'failed'] as const;
-export type TemplateStatus = (typeof templateStatuses)[number];
-
 export const templateItemSchema = z.object({
   id: text,
   item_code: text,
@@ -61,7 +64,7 @@ export type TemplateItem = z.infer<typeof templateItemSchema>;
 
 export const scheduleTemplateSchema = z.object({
   id: text,
-  status: z.enum(templateStatuses),
+  status: templateStatusSchema,
   attempts: z.int(),
   last_error: optionalText,
   distance_unit: distanceUnitSchema,
@@ -72,7 +75,7 @@ export type ScheduleTemplate = z.infer<typeof scheduleTemplateSchema>;
 
 export const catalogEntrySchema = z.object({
   code: text,
-  basis: z.enum(maintenanceBases),
+  basis: maintenanceBasisSchema,
   safety_critical: z.boolean(),
   sort_order: z.number(),
 });
@@ -201,4 +204,178 @@ export async function fetchSchedule(vehicleId: string, configurationId: string):
     overrides: overrides.map((override) => ({ ...override, skipped: bool(override.skipped) })),
     customItems,
   });
+}
+
+// --- Writes -------------------------------------------------------------------
+
+/** Which item a baseline belongs to: a catalog item by code, or a custom item by id. */
+export type ItemRef = { kind: 'catalog'; code: string } | { kind: 'custom'; id: string };
+
+const positiveDistance = z.number().refine((value) => Number.isFinite(value) && value > 0, 'must be above 0');
+const positiveMonths = z.int().positive();
+const itemRefSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('catalog'), code: z.string().min(1) }),
+  z.object({ kind: z.literal('custom'), id: z.string().min(1) }),
+]);
+
+export const baselineInputSchema = z.object({
+  done_on: z
+    .string()
+    .refine((day) => parseIsoDate(day) !== null, 'must be an ISO day')
+    .nullable(),
+  odometer: z
+    .number()
+    .refine((value) => Number.isFinite(value) && value >= 0, 'must be 0 or more')
+    .nullable(),
+  distance_unit: distanceUnitSchema,
+});
+/** When an item was last done, outside the service records. */
+export type BaselineInput = z.input<typeof baselineInputSchema>;
+
+export const overrideInputSchema = z.object({
+  skipped: z.boolean(),
+  normal_distance: positiveDistance.nullable(),
+  normal_months: positiveMonths.nullable(),
+  distance_unit: distanceUnitSchema,
+});
+/** The user's interval for a catalog item, or a skip. */
+export type OverrideInput = z.input<typeof overrideInputSchema>;
+
+export const customItemInputSchema = z.object({
+  name: z.string().refine((name) => name.trim() !== '', 'must not be empty'),
+  distance_interval: positiveDistance.nullable(),
+  months_interval: positiveMonths.nullable(),
+  distance_unit: distanceUnitSchema,
+  notes: z.string().nullable(),
+});
+/** An item of the user's own. */
+export type CustomItemInput = z.input<typeof customItemInputSchema>;
+
+/**
+ * The checked value, or a RangeError naming what is wrong: input that breaks
+ * the records' rules never reaches the database (a stored value that the
+ * schedule read refuses would fail the whole schedule).
+ */
+function checked<S extends z.ZodType>(schema: S, value: unknown, what: string): z.output<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const problems = result.error.issues.map((issue) => `${issue.path.join('.') || 'value'} ${issue.message}`);
+    throw new RangeError(`Invalid ${what}: ${problems.join('; ')}`);
+  }
+  return result.data;
+}
+
+/**
+ * Records when an item was last done: updates the vehicle's baseline of the
+ * item, or adds one. Lookup and write share one transaction, so two quick
+ * saves never make two rows.
+ */
+export async function saveBaseline(vehicleId: string, ref: ItemRef, input: BaselineInput): Promise<void> {
+  const item = checked(itemRefSchema, ref, 'item');
+  const values = checked(baselineInputSchema, input, 'baseline');
+  // One of two fixed column names, never text from outside.
+  const column = item.kind === 'catalog' ? 'item_code' : 'custom_item_id';
+  const key = item.kind === 'catalog' ? item.code : item.id;
+  await db.writeTransaction(async (tx) => {
+    const existing = await tx.getOptional<{ id: string }>(
+      `SELECT id FROM vehicle_item_baselines WHERE vehicle_id = ? AND ${column} = ? LIMIT 1`,
+      [vehicleId, key],
+    );
+    if (existing) {
+      // Every row of the item (rows from two phones until sync settles), so
+      // the one the schedule reads shows the save.
+      await tx.execute(
+        `UPDATE vehicle_item_baselines SET done_on = ?, odometer = ?, distance_unit = ?
+          WHERE vehicle_id = ? AND ${column} = ?`,
+        [values.done_on, values.odometer, values.distance_unit, vehicleId, key],
+      );
+    } else {
+      await tx.execute(
+        `INSERT INTO vehicle_item_baselines (id, vehicle_id, ${column}, done_on, odometer, distance_unit)
+         VALUES (uuid(), ?, ?, ?, ?, ?)`,
+        [vehicleId, key, values.done_on, values.odometer, values.distance_unit],
+      );
+    }
+  });
+}
+
+/**
+ * Sets the user's interval for a catalog item, or skips it: updates the
+ * vehicle's override of the code, or adds one, in one transaction. An
+ * interval value not above 0 is refused with a RangeError and nothing is
+ * written (only a skip stops tracking an item).
+ */
+export async function saveOverride(vehicleId: string, itemCode: string, input: OverrideInput): Promise<void> {
+  const code = checked(z.string().min(1), itemCode, 'item code');
+  const values = checked(overrideInputSchema, input, 'interval');
+  const fields = [values.skipped ? 1 : 0, values.normal_distance, values.normal_months, values.distance_unit];
+  await db.writeTransaction(async (tx) => {
+    const existing = await tx.getOptional<{ id: string }>(
+      'SELECT id FROM vehicle_item_overrides WHERE vehicle_id = ? AND item_code = ? LIMIT 1',
+      [vehicleId, code],
+    );
+    if (existing) {
+      await tx.execute(
+        `UPDATE vehicle_item_overrides SET skipped = ?, normal_distance = ?, normal_months = ?, distance_unit = ?
+          WHERE vehicle_id = ? AND item_code = ?`,
+        [...fields, vehicleId, code],
+      );
+    } else {
+      await tx.execute(
+        `INSERT INTO vehicle_item_overrides (id, vehicle_id, item_code, skipped, normal_distance, normal_months, distance_unit)
+         VALUES (uuid(), ?, ?, ?, ?, ?, ?)`,
+        [vehicleId, code, ...fields],
+      );
+    }
+  });
+}
+
+/** Removes the user's interval or skip of a catalog item: the recommended interval applies again. */
+export async function deleteOverride(vehicleId: string, itemCode: string): Promise<void> {
+  await db.execute('DELETE FROM vehicle_item_overrides WHERE vehicle_id = ? AND item_code = ?', [vehicleId, itemCode]);
+}
+
+/** Adds an item of the user's own to the vehicle's schedule, in one statement. */
+export async function addCustomItem(vehicleId: string, input: CustomItemInput): Promise<void> {
+  const values = checked(customItemInputSchema, input, 'custom item');
+  await db.execute(
+    `INSERT INTO vehicle_custom_items
+            (id, vehicle_id, name, distance_interval, months_interval, distance_unit, notes, created_at)
+     VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      vehicleId,
+      values.name,
+      values.distance_interval,
+      values.months_interval,
+      values.distance_unit,
+      values.notes,
+      new Date().toISOString(),
+    ],
+  );
+}
+
+/**
+ * Deletes a custom item. Its baselines and the service items that name it
+ * stay; without the item they take no part in any row.
+ */
+export async function deleteCustomItem(customItemId: string): Promise<void> {
+  await db.execute('DELETE FROM vehicle_custom_items WHERE id = ?', [customItemId]);
+}
+
+// --- Backend ------------------------------------------------------------------
+
+/** The edge function that builds a vehicle's schedule template. */
+export const SCHEDULES_GENERATE = 'schedules-generate';
+
+/** A successful reply; fields beyond `status` are allowed and not read. */
+export const retryReplySchema = z.object({ status: z.string() });
+export type RetryReply = z.infer<typeof retryReplySchema>;
+
+/**
+ * Asks the backend to build the vehicle's missing or failed template; the new
+ * template arrives through sync. Never throws for a failed call; a success
+ * reply without a text `status` rejects with the validator's error.
+ */
+export function retrySchedule(vehicleId: string): Promise<FunctionResult<RetryReply>> {
+  return invokeFunction(SCHEDULES_GENERATE, { vehicleId }, retryReplySchema);
 }

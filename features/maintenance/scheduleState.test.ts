@@ -1,7 +1,19 @@
 import { i18n } from '@/i18n';
 
-import type { ScheduleData, ScheduleTemplate, TemplateItem } from './schedule';
-import { odometerFact, rowName, scheduleState, vehicleFacts, type VehicleFacts } from './scheduleState';
+import type { DueStatus } from './dueStatus';
+import type { CustomItem, ScheduleData, ScheduleTemplate, TemplateItem } from './schedule';
+import {
+  formatMoney,
+  intervalText,
+  nextDueText,
+  odometerFact,
+  remainingText,
+  rowName,
+  scheduleState,
+  vehicleFacts,
+  type ScheduleRow,
+  type VehicleFacts,
+} from './scheduleState';
 
 const TODAY = '2024-06-01';
 
@@ -147,5 +159,145 @@ it('takes the odometer fact in the unit of the newest reading, estimated forward
   expect(vehicleFacts({ usage_profile: 'severe', odometer_readings: [] }, TODAY)).toEqual({
     usageProfile: 'severe',
     odometer: null,
+  });
+});
+
+const readyRows = (schedule: ScheduleData, vehicle: VehicleFacts): ScheduleRow[] => {
+  const state = scheduleState(schedule, vehicle, TODAY);
+  if (state.state !== 'ready') throw new Error(state.state);
+  return state.rows;
+};
+
+const custom = (id: string, over: Partial<CustomItem>): CustomItem => ({
+  id,
+  name: id,
+  distance_interval: null,
+  months_interval: null,
+  distance_unit: 'mi',
+  notes: null,
+  ...over,
+});
+
+it('gives custom items their basis from the values they have, and their own interval on a severe-use vehicle', () => {
+  const rows = readyRows(
+    data({
+      customItems: [
+        custom('months-only', { months_interval: 6 }),
+        custom('neither', {}),
+        custom('distance-only', { distance_interval: 3000 }),
+        custom('both', { distance_interval: 3000, months_interval: 6 }),
+      ],
+      baselines: [
+        { id: 'b1', item_code: null, custom_item_id: 'distance-only', done_on: null, odometer: 10000, distance_unit: 'mi' },
+      ],
+    }),
+    facts(11000, 'severe'),
+  );
+  const byKey = new Map(rows.map((row) => [row.key, row]));
+  expect(byKey.get('months-only')?.basis).toBe('time');
+  expect(byKey.get('neither')).toMatchObject({ basis: 'time', status: { status: 'unknown' } });
+  expect(byKey.get('both')?.basis).toBe('both');
+  expect(byKey.get('distance-only')).toMatchObject({ basis: 'distance', status: { nextDueDistance: 13000 } });
+});
+
+it('lets the completion with the higher converted odometer win on the same day', () => {
+  const schedule = data({
+    template: template({ template_items: [item('engine_oil')] }),
+    baselines: [
+      { id: 'b1', item_code: 'engine_oil', custom_item_id: null, done_on: '2024-03-01', odometer: 16000, distance_unit: 'km' },
+    ],
+    serviced: [
+      { service_record_id: 's1', item_code: 'engine_oil', custom_item_id: null, done_on: '2024-03-01', odometer: 10000, distance_unit: 'mi' },
+    ],
+  });
+  // 16000 km is about 9942 mi: the service at 10000 mi is the later one.
+  expect(readyRows(schedule, facts(12000))[0].last).toBe(schedule.serviced[0]);
+});
+
+it('orders rows of equal urgency and remainder by catalog order, custom rows after them', () => {
+  const rows = readyRows(
+    data({
+      template: template({ template_items: [item('tire_rotation'), item('engine_oil')] }),
+      customItems: [custom('c1', { distance_interval: 5000 })],
+    }),
+    facts(12000),
+  );
+  expect(rows.map((row) => row.key)).toEqual(['engine_oil', 'tire_rotation', 'c1']);
+});
+
+it('leaves out readings and completions whose days are no calendar days instead of failing', () => {
+  const readings = [
+    { value: 12000, unit: 'mi' as const, recorded_at: '2024-13-45T10:00:00Z' },
+    { value: 10000, unit: 'mi' as const, recorded_at: '2024-05-01T10:00:00Z' },
+    { value: 99999, unit: 'km' as const, recorded_at: 'yesterday' },
+  ];
+  expect(odometerFact(readings, TODAY)).toMatchObject({ value: 10000, unit: 'mi', estimated: false });
+  expect(odometerFact([readings[0]], TODAY)).toBeNull();
+
+  const yearly = item('engine_oil', { normal_distance: null, normal_months: 12 });
+  const rows = readyRows(
+    data({
+      template: template({ template_items: [yearly] }),
+      catalog: [{ code: 'engine_oil', basis: 'time', safety_critical: false, sort_order: 10 }],
+      baselines: [
+        { id: 'b1', item_code: 'engine_oil', custom_item_id: null, done_on: null, odometer: 9000, distance_unit: 'mi' },
+      ],
+    }),
+    vehicleFacts({ usage_profile: 'normal', odometer_readings: readings }, TODAY),
+  );
+  expect(rows[0].status.status).toBe('unknown');
+});
+
+describe('schedule texts', () => {
+  const t = i18n.t.bind(i18n);
+
+  it.each([
+    [null, null, 'mi', null],
+    [null, 1, 'mi', 'Every month'],
+    [null, 6, 'mi', 'Every 6 months'],
+    [5000, null, 'mi', 'Every 5,000 mi'],
+    [8000, 1, 'km', 'Every 8,000 km or every month'],
+    [7500, 12, 'mi', 'Every 7,500 mi or 12 months'],
+    [0, 6, 'mi', 'Every 6 months'],
+    [5000, 0, 'mi', 'Every 5,000 mi'],
+  ] as const)('intervalText of %p and %p months in %s: %p', (distance, months, unit, expected) => {
+    expect(intervalText(t, 'en-US', distance, months, unit)).toBe(expected);
+  });
+
+  const status = (over: Partial<DueStatus>): DueStatus => ({
+    status: 'ok',
+    nextDueDistance: null,
+    nextDueDate: null,
+    distanceRemaining: null,
+    daysRemaining: null,
+    historyKnown: true,
+    ...over,
+  });
+
+  it.each([
+    [{ nextDueDistance: 15000, nextDueDate: '2025-03-05' }, 'Next at 15,000 mi or by Mar 5, 2025, whichever comes first'],
+    [{ nextDueDistance: 15000.4 }, 'Next at 15,000 mi'],
+    [{ nextDueDate: '2025-03-05' }, 'Next by Mar 5, 2025'],
+    [{}, null],
+  ])('nextDueText of %p: %p', (over, expected) => {
+    expect(nextDueText(t, 'en-US', status(over), 'mi')).toBe(expected);
+  });
+
+  it.each([
+    [1234.6, '1,235 km to go'],
+    [0, '0 km to go'],
+    [-250, '250 km past due'],
+    [null, null],
+  ])('remainingText of %p: %p', (remaining, expected) => {
+    expect(remainingText(t, 'en-US', status({ distanceRemaining: remaining, daysRemaining: 3 }), 'km')).toBe(expected);
+  });
+
+  it.each([
+    ['en-US', 'USD', 1234.56, '$1,235'],
+    ['en-US', 'EUR', 80, '€80'],
+    ['de-DE', 'EUR', 1234, '1.234 €'],
+    ['en-US', 'dollars', 99.5, '100 dollars'],
+  ])('formatMoney in %s of %s %p: %p', (locale, currency, amount, expected) => {
+    expect(formatMoney(locale, currency, amount).replace(/\u00a0/g, ' ')).toBe(expected);
   });
 });

@@ -1,31 +1,44 @@
 // A vehicle's schedule state, computed from its schedule data, the facts the
 // schedule needs of the vehicle and today's ISO day: missing, waiting,
-// building, failed, or ready with one row per item, most urgent first.
+// building, failed, or ready with one row per item, most urgent first. Also
+// the small texts every schedule screen shares: status tones, row names,
+// intervals, due and remaining lines, and money.
 //
 // Pure: reads neither the clock nor the database. Screens compute it anew
 // whenever the data, the vehicle or the day changes.
-import type { DistanceUnit } from '@/config';
+import {
+  SCHEDULE_DUE_SOON,
+  itemStatusCodes,
+  type DistanceUnit,
+  type ItemStatusCode,
+  type MaintenanceBasis,
+} from '@/config';
 import type { Translate } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
+import { parseIsoDate } from '@/lib/dates';
+import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { convertDistance, type UsageProfile } from '@/lib/units';
+import type { BadgeTone } from '@/ui';
 
 import {
   compareByUrgency,
   estimateOdometer,
   itemStatus,
   latestDone,
+  type Completion,
   type DueSoonRule,
   type DueStatus,
-  type MaintenanceBasis,
   type ReadingPoint,
 } from './dueStatus';
-import type { Baseline, CustomItem, ItemOverride, ScheduleData, ServicedItem, TemplateItem } from './schedule';
-
-/**
- * The due window shared with the backend: a tenth of the interval, at most
- * 1600 km and at most 30 days ahead.
- */
-export const SCHEDULE_DUE_SOON = { share: 0.1, maxKm: 1600, maxDays: 30 } as const;
+import type {
+  Baseline,
+  CatalogEntry,
+  CustomItem,
+  ItemOverride,
+  ScheduleData,
+  ServicedItem,
+  TemplateItem,
+} from './schedule';
 
 /** Template errors that mean the backend put the build off rather than failed it. */
 export const DEFER_REASONS = ['budget_exceeded'] as const;
@@ -83,15 +96,19 @@ export type ScheduleState =
   | { state: 'failed'; canRetry: boolean }
   | { state: 'ready'; rows: ScheduleRow[]; notApplicable: number };
 
-/** Today's odometer from a vehicle's readings (any units), or null without readings. */
+/**
+ * Today's odometer from a vehicle's readings (any units), or null without
+ * readings. A reading whose time starts with no calendar day takes no part.
+ */
 export function odometerFact(readings: readonly OdometerRecord[], today: string): OdometerFact | null {
+  const dated = readings.filter((reading) => parseIsoDate(String(reading.recorded_at).slice(0, 10)) !== null);
   let newest: OdometerRecord | null = null;
-  for (const reading of readings) {
+  for (const reading of dated) {
     if (newest === null || reading.recorded_at > newest.recorded_at) newest = reading;
   }
   if (newest === null) return null;
   const unit = newest.unit;
-  const points = readings.map((reading) => ({
+  const points = dated.map((reading) => ({
     value: convertDistance(reading.value, reading.unit, unit),
     date: reading.recorded_at,
   }));
@@ -107,17 +124,47 @@ export function vehicleFacts(
   return { usageProfile: vehicle.usage_profile, odometer: odometerFact(vehicle.odometer_readings ?? [], today) };
 }
 
-function groupBy<T>(list: readonly T[], keyOf: (entry: T) => string | null): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const entry of list) {
-    const key = keyOf(entry);
-    if (key === null) continue;
-    const group = groups.get(key);
-    if (group) group.push(entry);
-    else groups.set(key, [entry]);
+/**
+ * What one item (a catalog code or a custom item id) has of the vehicle's
+ * records: its catalog entry, its first override and baseline, and every
+ * serviced item in read order.
+ */
+type ItemRecords = {
+  entry: CatalogEntry | undefined;
+  override: ItemOverride | null;
+  baseline: Baseline | null;
+  serviced: ServicedItem[];
+};
+
+/** A vehicle's records grouped by item code and by custom item id: one lookup per row. */
+function indexRecords(data: ScheduleData): { byCode: Map<string, ItemRecords>; byCustom: Map<string, ItemRecords> } {
+  const byCode = new Map<string, ItemRecords>();
+  const byCustom = new Map<string, ItemRecords>();
+  const of = (index: Map<string, ItemRecords>, key: string) => {
+    let records = index.get(key);
+    if (!records) {
+      records = { entry: undefined, override: null, baseline: null, serviced: [] };
+      index.set(key, records);
+    }
+    return records;
+  };
+  for (const entry of data.catalog) of(byCode, entry.code).entry = entry;
+  for (const override of data.overrides) {
+    const records = of(byCode, override.item_code);
+    records.override ??= override;
   }
-  return groups;
+  for (const baseline of data.baselines) {
+    if (baseline.item_code !== null) of(byCode, baseline.item_code).baseline ??= baseline;
+    if (baseline.custom_item_id !== null) of(byCustom, baseline.custom_item_id).baseline ??= baseline;
+  }
+  for (const item of data.serviced) {
+    if (item.item_code !== null) of(byCode, item.item_code).serviced.push(item);
+    if (item.custom_item_id !== null) of(byCustom, item.custom_item_id).serviced.push(item);
+  }
+  return { byCode, byCustom };
 }
+
+const NO_RECORDS: ItemRecords = Object.freeze({ entry: undefined, override: null, baseline: null, serviced: [] });
 
 const inUnit = (value: number | null, from: DistanceUnit, to: DistanceUnit) =>
   value === null ? null : convertDistance(value, from, to);
@@ -127,16 +174,18 @@ function lastOf(
   baseline: Baseline | null,
   serviced: readonly ServicedItem[],
   unit: DistanceUnit,
-): { completion: { date: string | null; odometer: number | null } | null; last: LastDone | null } {
-  const records: LastDone[] = baseline ? [baseline, ...serviced] : [...serviced];
-  const completions = records.map((record) => ({
-    record,
-    date: record.done_on,
-    odometer: inUnit(record.odometer, record.distance_unit, unit),
-  }));
+): { completion: Completion | null; last: LastDone | null } {
+  if (baseline === null && serviced.length === 0) return NONE_DONE;
+  const completions: (Completion & { record: LastDone })[] = [];
+  const add = (record: LastDone) =>
+    completions.push({ record, date: record.done_on, odometer: inUnit(record.odometer, record.distance_unit, unit) });
+  if (baseline) add(baseline);
+  for (const item of serviced) add(item);
   const latest = latestDone(completions);
   return { completion: latest, last: latest?.record ?? null };
 }
+
+const NONE_DONE = Object.freeze({ completion: null, last: null });
 
 /** The schedule's state for a vehicle today. */
 export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: string): ScheduleState {
@@ -156,14 +205,9 @@ export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: st
     maxDays: SCHEDULE_DUE_SOON.maxDays,
   };
 
-  const catalog = new Map(data.catalog.map((entry) => [entry.code, entry]));
-  const overrides = groupBy(data.overrides, (entry) => entry.item_code);
-  const baselines = groupBy(data.baselines, (entry) => entry.item_code);
-  const serviced = groupBy(data.serviced, (entry) => entry.item_code);
-  const customBaselines = groupBy(data.baselines, (entry) => entry.custom_item_id);
-  const customServiced = groupBy(data.serviced, (entry) => entry.custom_item_id);
+  const { byCode, byCustom } = indexRecords(data);
 
-  const rows: { row: ScheduleRow; sortOrder: number; made: number }[] = [];
+  const rows: Placed[] = [];
   let notApplicable = 0;
 
   for (const item of template.template_items) {
@@ -172,11 +216,9 @@ export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: st
       continue;
     }
     const code = item.item_code;
-    const entry = catalog.get(code);
+    const { entry, override, baseline, serviced } = byCode.get(code) ?? NO_RECORDS;
     const basis = entry?.basis ?? 'both';
-    const override = overrides.get(code)?.[0] ?? null;
-    const baseline = baselines.get(code)?.[0] ?? null;
-    const { completion, last } = lastOf(baseline, serviced.get(code) ?? [], unit);
+    const { completion, last } = lastOf(baseline, serviced, unit);
     const status = itemStatus({
       schedule: {
         basis,
@@ -199,6 +241,7 @@ export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: st
     });
     rows.push({
       row: { kind: 'catalog', key: code, code, basis, item, override, baseline, last, status, unit },
+      status,
       sortOrder: entry?.sort_order ?? 0,
       made: rows.length,
     });
@@ -208,8 +251,8 @@ export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: st
     const distance = inUnit(custom.distance_interval, custom.distance_unit, unit);
     const months = custom.months_interval;
     const basis: MaintenanceBasis = distance !== null && months !== null ? 'both' : distance !== null ? 'distance' : 'time';
-    const baseline = customBaselines.get(custom.id)?.[0] ?? null;
-    const { completion, last } = lastOf(baseline, customServiced.get(custom.id) ?? [], unit);
+    const { baseline, serviced } = byCustom.get(custom.id) ?? NO_RECORDS;
+    const { completion, last } = lastOf(baseline, serviced, unit);
     const status = itemStatus({
       schedule: {
         basis,
@@ -227,18 +270,151 @@ export function scheduleState(data: ScheduleData, facts: VehicleFacts, today: st
     });
     rows.push({
       row: { kind: 'custom', key: custom.id, custom, basis, baseline, last, status, unit },
+      status,
       sortOrder: CUSTOM_SORT_ORDER,
       made: rows.length,
     });
   }
 
-  rows.sort(
-    (a, b) => compareByUrgency(a.row.status, b.row.status) || a.sortOrder - b.sortOrder || a.made - b.made,
-  );
-  return { state: 'ready', rows: rows.map(({ row }) => row), notApplicable };
+  return { state: 'ready', rows: byUrgency(rows), notApplicable };
+}
+
+/** A row with what orders it: its status, its sort order and the order in which it was made. */
+type Placed = { row: ScheduleRow; status: DueStatus; sortOrder: number; made: number };
+
+const comparePlaced = (a: Placed, b: Placed) =>
+  compareByUrgency(a.status, b.status) || a.sortOrder - b.sortOrder || a.made - b.made;
+
+/**
+ * The rows by `compareByUrgency`, then sort order, then the order made. The
+ * rows are first dealt out by status (linear), so only rows of one status are
+ * compared with each other.
+ */
+function byUrgency(placed: readonly Placed[]): ScheduleRow[] {
+  const groups = new Map<string, Placed[]>(itemStatusCodes.map((code) => [code, []]));
+  for (const entry of placed) {
+    const group = groups.get(entry.status.status);
+    if (group) group.push(entry);
+    else groups.set(entry.status.status, [entry]);
+  }
+  const rows: ScheduleRow[] = [];
+  for (const group of groups.values()) {
+    group.sort(comparePlaced);
+    for (const entry of group) rows.push(entry.row);
+  }
+  return rows;
 }
 
 /** A row's display name: the catalog item's label, or the custom item's own name. */
 export function rowName(t: Translate, row: ScheduleRow): string {
   return row.kind === 'catalog' ? codeLabel(t, 'maintenanceItems', row.code) : row.custom.name;
+}
+
+// --- Texts -----------------------------------------------------------------------
+
+/** Badge tone of each due status. */
+export const STATUS_TONE: Readonly<Record<ItemStatusCode, BadgeTone>> = {
+  overdue: 'danger',
+  due: 'danger',
+  due_soon: 'warning',
+  unknown: 'neutral',
+  ok: 'success',
+  routine: 'info',
+  skipped: 'neutral',
+};
+
+/** The statuses an inspection row can have beyond those of a schedule item. */
+export type InspectionToneCode = ItemStatusCode | 'not_due_yet' | 'retest_needed';
+
+/** Badge tone of each status of an inspection row. */
+export const INSPECTION_TONE: Readonly<Record<InspectionToneCode, BadgeTone>> = {
+  ...STATUS_TONE,
+  not_due_yet: 'success',
+  retest_needed: 'warning',
+};
+
+const unitText = (t: Translate, unit: DistanceUnit) => t(`vehicles.unitsShort.${unit}`);
+
+/** A side of an interval counts only with a value above 0. */
+const shown = (value: number | null | undefined): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * An interval as text ("Every 5,000 mi or 6 months"), or null when it has
+ * neither a distance nor months above 0.
+ */
+export function intervalText(
+  t: Translate,
+  locale: string,
+  distance: number | null,
+  months: number | null,
+  unit: DistanceUnit,
+): string | null {
+  const hasDistance = shown(distance);
+  const hasMonths = shown(months);
+  if (hasDistance && hasMonths) {
+    return t('schedule.everyBoth', { value: formatNumber(locale, distance), unit: unitText(t, unit), count: months });
+  }
+  if (hasDistance) return t('schedule.everyDistance', { value: formatNumber(locale, distance), unit: unitText(t, unit) });
+  if (hasMonths) return t('schedule.everyMonths', { count: months });
+  return null;
+}
+
+/** When the item is next due, by distance, by date or both; null when neither is known. */
+export function nextDueText(t: Translate, locale: string, status: DueStatus, unit: DistanceUnit): string | null {
+  const { nextDueDistance, nextDueDate } = status;
+  if (nextDueDistance !== null && nextDueDate !== null) {
+    return t('schedule.nextAtOrBy', {
+      value: formatNumber(locale, nextDueDistance),
+      unit: unitText(t, unit),
+      date: formatIsoDate(locale, nextDueDate),
+    });
+  }
+  if (nextDueDistance !== null) {
+    return t('schedule.nextAt', { value: formatNumber(locale, nextDueDistance), unit: unitText(t, unit) });
+  }
+  if (nextDueDate !== null) return t('schedule.nextBy', { date: formatIsoDate(locale, nextDueDate) });
+  return null;
+}
+
+/** The distance left until the item is due, or past it; null without a distance side. */
+export function remainingText(t: Translate, locale: string, status: DueStatus, unit: DistanceUnit): string | null {
+  const remaining = status.distanceRemaining;
+  if (remaining === null) return null;
+  const values = { value: formatNumber(locale, Math.abs(remaining)), unit: unitText(t, unit) };
+  return remaining >= 0 ? t('schedule.remainingDistance', values) : t('schedule.pastDistance', values);
+}
+
+const moneyFormats = new Map<string, Intl.NumberFormat | null>();
+
+function moneyFormat(locale: string, currency: string): Intl.NumberFormat | null {
+  const key = `${locale}\u0000${currency}`;
+  let format = moneyFormats.get(key);
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat(locale, {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: 0,
+        maximumFractionDigits: 0,
+      });
+    } catch {
+      // An unknown currency code or locale tag.
+      format = null;
+    }
+    moneyFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * Money for display in whole units of the currency ("$1,235"). A currency or
+ * locale the platform cannot format shows the whole number and the code.
+ */
+export function formatMoney(locale: string, currency: string, amount: number): string {
+  const format = moneyFormat(locale, currency);
+  if (format) return format.format(amount);
+  const code = typeof currency === 'string' ? currency.trim() : '';
+  const number = formatNumber(locale, amount);
+  return code ? `${number} ${code}` : number;
 }

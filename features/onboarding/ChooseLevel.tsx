@@ -7,6 +7,7 @@ import { useAgeGate } from '@/features/ageGate';
 import { deviceLocale, type TextKey } from '@/i18n';
 import { reportError, track } from '@/lib/monitoring';
 
+import { useHoldOnboardingScreens } from './layouts';
 import { ProfileSetupForm } from './ProfileSetupForm';
 import { firstNameFrom, readNewProfile, readProfileNow } from './profileSetup';
 
@@ -18,6 +19,7 @@ import { firstNameFrom, readNewProfile, readProfileNow } from './profileSetup';
 export function ChooseLevel() {
   const { session } = useAuth();
   const { record, clearPending } = useAgeGate();
+  const holdScreens = useHoldOnboardingScreens();
   const queryClient = useQueryClient();
   const [initialName] = useState(() => firstNameFrom(session?.user?.user_metadata));
   // After a failure whose outcome is unknown (the procedure may have made the
@@ -32,6 +34,7 @@ export function ChooseLevel() {
       if (!userId || !dateOfBirth) return null;
       try {
         if (lookFirst.current && (await readProfileNow(queryClient, userId))) {
+          holdScreens();
           await clearPending();
           return null;
         }
@@ -39,6 +42,9 @@ export function ChooseLevel() {
         lookFirst.current = true;
         track('signup_completed', { level });
         await readNewProfile(queryClient, userId);
+        // The app opens once the profile's deletion read is done; until then
+        // this screen stays, whatever the answer becomes.
+        holdScreens();
         await clearPending();
         return null;
       } catch (error) {
@@ -49,7 +55,7 @@ export function ChooseLevel() {
         return 'common.errorGeneric';
       }
     },
-    [clearPending, dateOfBirth, queryClient, userId],
+    [clearPending, dateOfBirth, holdScreens, queryClient, userId],
   );
 
   return (

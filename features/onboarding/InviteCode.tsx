@@ -1,21 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { INVITE_CODE_LENGTH } from '@/config';
 import { useAgeGate } from '@/features/ageGate';
-import type { TextKey } from '@/i18n';
-import { isNetworkError, saveErrorKey } from '@/lib/functions';
-import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text, TextField } from '@/ui';
-
 import {
   INVITE_CODE_FIELD_LENGTH,
-  INVITE_CODE_LENGTH,
   checkInvite,
   familyErrorKey,
   formatInviteCode,
   inviteCodeCharacters,
   isInviteRefusal,
-} from './familyInvite';
+} from '@/features/family';
+import type { TextKey } from '@/i18n';
+import { isNetworkError, saveErrorKey } from '@/lib/functions';
+import { reportError } from '@/lib/monitoring';
+import { Button, Screen, Text, TextField } from '@/ui';
 
 /**
  * "/invite-code" signed out and "/enter-code" signed in: a teenager's code

@@ -5,12 +5,13 @@ import { useTranslation } from 'react-i18next';
 import type { LevelId } from '@/config';
 import { useAuth } from '@/features/account';
 import { useAgeGate } from '@/features/ageGate';
+import { completeTeenSignup, familyErrorKey } from '@/features/family';
 import { deviceLocale, type TextKey } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { Button } from '@/ui';
 
-import { completeTeenSignup, familyErrorKey } from './familyInvite';
+import { useHoldOnboardingScreens } from './layouts';
 import { ProfileSetupForm } from './ProfileSetupForm';
 import { readNewProfile, readProfileNow } from './profileSetup';
 
@@ -26,6 +27,7 @@ export function JoinFamily() {
   const { t } = useTranslation();
   const { session, signOut } = useAuth();
   const { record, dropInvite } = useAgeGate();
+  const holdScreens = useHoldOnboardingScreens();
   const queryClient = useQueryClient();
   const invite = record?.status === 'invited' ? record : null;
   const [initialName] = useState(() => invite?.name ?? '');
@@ -42,6 +44,7 @@ export function JoinFamily() {
       if (!userId || code === null) return null;
       try {
         if (lookFirst.current && (await readProfileNow(queryClient, userId))) {
+          holdScreens();
           await dropInvite();
           return null;
         }
@@ -54,6 +57,9 @@ export function JoinFamily() {
         track('invite_joined', { role: 'teen' });
         track('signup_completed', { level });
         await readNewProfile(queryClient, userId);
+        // The app opens once the profile's deletion read is done; until then
+        // this screen stays, not "/unavailable" of the teen's answer.
+        holdScreens();
         await dropInvite();
         return null;
       } catch (error) {
@@ -62,7 +68,7 @@ export function JoinFamily() {
         return saveErrorKey(error);
       }
     },
-    [code, dropInvite, queryClient, userId],
+    [code, dropInvite, holdScreens, queryClient, userId],
   );
 
   /** Back to a teen's answer and signed out, free to enter another code. */

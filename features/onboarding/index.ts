@@ -14,22 +14,4 @@ export { LevelCard, type LevelCardProps } from './LevelCard';
 export { LevelPicker, type LevelPickerProps } from './LevelPicker';
 export { levelAvatarSource } from './levels';
 export { resendSignupConfirmation, signInWithEmail, signUpWithEmail, type SignUpOutcome } from './emailAuth';
-export {
-  FAMILY_ERRORS,
-  FAMILY_ROLES,
-  INVITE_CODE_FIELD_LENGTH,
-  INVITE_CODE_LENGTH,
-  checkInvite,
-  completeTeenSignup,
-  familyErrorKey,
-  formatInviteCode,
-  inviteCheckSchema,
-  inviteCodeCharacters,
-  isInviteRefusal,
-  type FamilyErrorCode,
-  type FamilyRole,
-  type InviteCheck,
-  type InviteRefusal,
-  type TeenSignupInput,
-} from './familyInvite';
 export { PROFILE_NOT_LOADED, firstNameFrom, readNewProfile, readProfileNow } from './profileSetup';

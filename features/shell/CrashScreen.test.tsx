@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- module stand-ins load inside jest.mock */
+import { QueryClientProvider } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -9,8 +10,6 @@ import { queryClient } from '@/lib/queryClient';
 import { fakeAuth } from '@/test/support/fakeAuth';
 
 import { ErrorBoundary as AppErrorBoundary } from '@/routes/(app)/_layout';
-
-import { CrashScreen, type CrashFeedbackFormProps } from './CrashScreen';
 
 jest.mock('@/features/account/AuthProvider', () => require('@/test/support/fakeAuth').fakeAuthModule);
 jest.mock('@/data/sync', () => ({
@@ -116,7 +115,7 @@ describe('a signed-in screen that fails while rendering', () => {
     expect(screen.getByText('home-screen')).toBeTruthy();
   });
 
-  it('offers no feedback form while the form is not available or nobody is signed in', async () => {
+  it('offers no feedback form while nobody is signed in', async () => {
     failing.add('vehicle');
     await startApp('/vehicles/abc', null);
     expect(screen.getByTestId('crash-retry')).toBeTruthy();
@@ -140,49 +139,28 @@ describe('the signed-in layout failing outside its screens', () => {
     expect(screen.getByText(t('feedback.crashTitle'))).toBeTruthy();
     expect(crashReports('layout')).toHaveLength(1);
   });
-});
 
-describe('the crash view with a feedback form', () => {
-  const error = new Error('boom');
-  const shown: CrashFeedbackFormProps[] = [];
-  function Form(props: CrashFeedbackFormProps) {
-    shown.push(props);
-    return <Text onPress={props.onDone}>feedback-form</Text>;
-  }
-
-  function renderCrash(userId: string | null) {
-    fakeAuth.set('ready', userId);
-    renderRouter(
-      {
-        _layout: () => <Stack />,
-        'vehicles/[id]': () => <CrashScreen error={error} retry={async () => {}} FeedbackForm={Form} />,
-      },
-      { initialUrl: '/vehicles/abc' },
-    );
-  }
-
-  beforeEach(() => {
-    shown.length = 0;
-  });
-
-  it('opens the form for the signed-in user and comes back when it is done', async () => {
-    renderCrash('user-7');
+  it('opens the feedback form too', async () => {
+    fakeAuth.set('ready', '6d1f1f8e-2f55-4f8e-9f55-0c8a3c1f0b2a');
+    function FailingLayout(): never {
+      throw new Error('layout failed');
+    }
+    renderRouter({
+      _layout: () => (
+        <QueryClientProvider client={queryClient}>
+          <Stack />
+        </QueryClientProvider>
+      ),
+      '(app)/_layout': { default: FailingLayout, ErrorBoundary: AppErrorBoundary },
+      '(app)/index': () => <Text>home-screen</Text>,
+    });
     await settle();
+
     fireEvent.press(screen.getByTestId('crash-tell-us'));
-    expect(screen.getByText('feedback-form')).toBeTruthy();
-    expect(screen.queryByTestId('crash-retry')).toBeNull();
-    expect(shown.at(-1)).toEqual(
-      expect.objectContaining({ userId: 'user-7', source: 'error', screen: '/vehicles/abc', error }),
-    );
-
-    fireEvent.press(screen.getByText('feedback-form'));
-    expect(screen.getByTestId('crash-retry')).toBeTruthy();
-    expect(screen.queryByText('feedback-form')).toBeNull();
-  });
-
-  it('offers no form with nobody signed in', async () => {
-    renderCrash(null);
-    await settle();
-    expect(screen.queryByTestId('crash-tell-us')).toBeNull();
+    expect(screen.getByTestId('feedback-form')).toBeTruthy();
+    expect(screen.getByTestId('feedback-detail-error-value')).toHaveTextContent('Error: layout failed');
+    expect(screen.getByTestId('feedback-detail-screen-value')).toHaveTextContent('/');
+    fireEvent.press(screen.getByTestId('feedback-send'));
+    expect(screen.getByTestId('feedback-message-error')).toHaveTextContent('Write a message first.');
   });
 });

@@ -1,35 +1,21 @@
 import { router, usePathname } from 'expo-router';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
+import { FeedbackForm } from '@/features/feedback';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
 import { Button, Screen, Text } from '@/ui';
-
-/** What the crash view hands the feedback form. */
-export type CrashFeedbackFormProps = {
-  userId: string;
-  source: 'error';
-  /** The path of the route that failed. */
-  screen: string;
-  error: Error;
-  onDone: () => void;
-};
 
 export type CrashScreenProps = {
   error: Error;
   /** Renders the failed screen again (the router's retry). */
   retry: () => void | Promise<void>;
-  /**
-   * The feedback form opened by "Tell us what happened". Without one the
-   * button is not offered.
-   */
-  FeedbackForm?: ComponentType<CrashFeedbackFormProps>;
 };
 
 /** Replaces a signed-in screen that failed while rendering. */
-export function CrashScreen({ error, retry, FeedbackForm }: CrashScreenProps) {
+export function CrashScreen({ error, retry }: CrashScreenProps) {
   const { t } = useTranslation(undefined, { i18n });
   const { session } = useAuth();
   const pathname = usePathname();
@@ -41,7 +27,7 @@ export function CrashScreen({ error, retry, FeedbackForm }: CrashScreenProps) {
     reportError(error);
   }, [error]);
 
-  if (feedbackOpen && userId && FeedbackForm) {
+  if (feedbackOpen && userId) {
     return (
       <FeedbackForm
         userId={userId}
@@ -74,7 +60,7 @@ export function CrashScreen({ error, retry, FeedbackForm }: CrashScreenProps) {
               void retry();
             }}
           />
-          {userId && FeedbackForm ? (
+          {userId ? (
             <Button
               label={t('feedback.tellUs')}
               variant="secondary"

@@ -115,7 +115,7 @@ describe('account status and screen groups', () => {
     // Without an age answer on the phone, onboarding asks for it first.
     ['needsProfile', '/confirm-age', ['(onboarding)', 'confirm-age'], 'age-continue'],
     ['ready', '/', ['(app)'], 'home-screen'],
-    ['deleting', '/account-locked', ['account-locked'], 'placeholder-screen'],
+    ['deleting', '/account-locked', ['account-locked'], 'account-locked-sign-out'],
   ])('"%s" shows its group once the status has settled', async (status, path, segments, shown) => {
     await start('/');
     expect(screen.getByTestId('starting-screen')).toBeTruthy();

@@ -1,11 +1,10 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 
-import { CrashScreen, type CrashFeedbackFormProps } from './CrashScreen';
+import { isError } from '@/lib/errors';
 
-type Props = {
-  children?: ReactNode;
-  FeedbackForm?: ComponentType<CrashFeedbackFormProps>;
-};
+import { CrashScreen } from './CrashScreen';
+
+type Props = { children?: ReactNode };
 
 type State = { error: Error | null };
 
@@ -19,7 +18,8 @@ export class ScreenCrashBoundary extends Component<Props, State> {
   state: State = { error: null };
 
   static getDerivedStateFromError(error: unknown): State {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
+    // An error of another realm (a native module's) is still an error.
+    return { error: isError(error) ? error : new Error(String(error)) };
   }
 
   retry = () => {
@@ -29,6 +29,6 @@ export class ScreenCrashBoundary extends Component<Props, State> {
   render() {
     const { error } = this.state;
     if (!error) return this.props.children;
-    return <CrashScreen error={error} retry={this.retry} FeedbackForm={this.props.FeedbackForm} />;
+    return <CrashScreen error={error} retry={this.retry} />;
   }
 }

@@ -1,6 +1,6 @@
 // The app shell: the root navigator, the holding screen, the crash and error
 // screens and the push bridge.
-export { CrashScreen, type CrashFeedbackFormProps, type CrashScreenProps } from './CrashScreen';
+export { CrashScreen, type CrashScreenProps } from './CrashScreen';
 export { ErrorScreen, type ErrorScreenProps } from './ErrorScreen';
 export { PushBridge, type PushBridgeProps } from './PushBridge';
 export { RootNavigator } from './RootNavigator';

@@ -3,10 +3,11 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
+import { formatMoment } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
 import { Button, Card, Screen, Stack, Text } from '@/ui';
 
-import { changeTitle, fieldLabel, formatMoment, reasonText, valueText } from './labels';
+import { changeTitle, fieldLabel, reasonText, valueText } from './labels';
 import { reasonFor, type RejectedChange } from './rejections';
 import { useDismissRejection, useRejections, type DismissTarget } from './useRejections';
 

@@ -54,28 +54,3 @@ export function valueText(t: Translate, locale: string, value: ShownValue): stri
   }
 }
 
-const momentFormats = new Map<string, Intl.DateTimeFormat | null>();
-
-/**
- * A moment (ISO timestamp text) in the locale's medium date and short time
- * style, in the phone's time zone. A value that is no moment, or a locale the
- * platform cannot format for, shows the stored text.
- */
-export function formatMoment(locale: string, value: string): string {
-  const time = Date.parse(value);
-  if (!Number.isFinite(time)) return value;
-  let format = momentFormats.get(locale);
-  if (format === undefined) {
-    try {
-      format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
-    } catch {
-      format = null;
-    }
-    momentFormats.set(locale, format);
-  }
-  try {
-    return format ? format.format(new Date(time)) : value;
-  } catch {
-    return value;
-  }
-}

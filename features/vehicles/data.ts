@@ -147,22 +147,29 @@ function coreOf(row: VehicleRow) {
 
 /**
  * The odometer readings of the vehicles, newest first within each vehicle, in
- * one statement (nothing is read for an empty list).
+ * one statement (nothing is read for an empty list). Each vehicle's readings
+ * come as one JSON list, so a long history crosses from the database as one
+ * value per vehicle rather than one row per reading.
  */
 export async function readingsByVehicle(vehicleIds: readonly string[]): Promise<Map<string, ReadingRecord[]>> {
   const byVehicle = new Map<string, ReadingRecord[]>();
   if (vehicleIds.length === 0) return byVehicle;
-  const rows = await db.getAll<ReadingRow>(
-    `SELECT id, vehicle_id, value, unit, source, recorded_at FROM odometer_readings
-      WHERE vehicle_id IN (${placeholders(vehicleIds.length)})
-      ORDER BY recorded_at DESC`,
+  const rows = await db.getAll<{ vehicle_id: string; readings: string }>(
+    `SELECT vehicle_id,
+            json_group_array(json_object('id', id, 'value', value, 'unit', unit,
+                                         'source', source, 'recorded_at', recorded_at)) AS readings
+       FROM (SELECT * FROM odometer_readings
+              WHERE vehicle_id IN (${placeholders(vehicleIds.length)})
+              ORDER BY vehicle_id, recorded_at DESC, id)
+      GROUP BY vehicle_id`,
     [...vehicleIds],
   );
-  for (const { vehicle_id, ...reading } of rows) {
-    const key = String(vehicle_id);
-    const list = byVehicle.get(key);
-    if (list) list.push(reading);
-    else byVehicle.set(key, [reading]);
+  for (const row of rows) {
+    const readings = JSON.parse(row.readings) as ReadingRecord[];
+    // An aggregate keeps the inner order in practice; newest first is what
+    // callers rely on, so it is made sure of.
+    readings.sort((a, b) => (a.recorded_at < b.recorded_at ? 1 : a.recorded_at > b.recorded_at ? -1 : 0));
+    byVehicle.set(String(row.vehicle_id), readings);
   }
   return byVehicle;
 }

@@ -1,6 +1,44 @@
-// The family: members, invites and asks to a parent.
+// The family: members, invites, sharing cars and asks to a parent.
 export const family = {
   title: 'Family',
+  open: 'Family and sharing',
+  loadFailed: "We couldn't load your family. Please try again.",
+  roles: {
+    parent: 'Parent',
+    teen: 'Teen',
+    adult: 'Adult',
+  },
+  membersTitle: 'Members',
+  you: '{{name}} (you)',
+  remove: 'Remove',
+  removeTitle: 'Remove {{name}}?',
+  removeBody: 'Cars already shared stay shared until their owner stops sharing them.',
+  invitesTitle: 'Open invites',
+  sharingNote:
+    "Cars a teen owns are shared with the family's parents, who can see everything and log maintenance. Other cars are shared one by one from the vehicle page. No location or driving data is ever collected.",
+  leave: 'Leave the family',
+  leaveTitle: 'Leave this family?',
+  leaveBody: 'Cars already shared with you stay shared until their owner stops sharing them.',
+  intro:
+    'Start a family to share vehicles with the people you look after. You can set up a car, give it to your teen, and keep an eye on its maintenance.',
+  start: 'Start a family',
+  join: {
+    title: 'Join a family',
+    body: 'Got an invite code from a parent? Enter it to join their family.',
+    submit: 'Join',
+  },
+  notices: {
+    title: 'Recent changes',
+  },
+  grownUp: {
+    title: "You're 18",
+    openBody:
+      'You choose what your parents see. Open a car to change whether they can edit it, only view it, or not see it.',
+    standingOn: 'Cars you add from now on are shared with your parents.',
+    standingOff: "Cars you add from now on aren't shared with your parents.",
+    stopStanding: 'Stop sharing new cars',
+    startStanding: 'Share new cars with my parents',
+  },
   code: {
     title: 'Enter your invite code',
     teenBody: 'Your parent or guardian gets this 8-character code when they invite you.',
@@ -42,6 +80,33 @@ export const family = {
   },
   invite: {
     title: 'Invite someone',
+    open: 'Invite someone',
+    expired: 'This code has expired',
+    expires: 'Works until {{date}}',
+    newCode: 'Share a new code',
+    shareMessage: 'Join me on {{appName}}. Install the app, then enter this invite code: {{code}}',
+    cancel: 'Cancel invite',
+    who: 'Who are you inviting?',
+    roleHelp: {
+      teen: "A teen (13 to 17) can only join through a parent's invite. You'll confirm their date of birth and give your consent.",
+      adult: 'Another adult, like a partner or an older child. They need their own account.',
+      parent: 'Another parent or guardian. They can invite people and see teens’ cars.',
+    },
+    teenName: "Teen's first name",
+    nameOptional: 'Their first name (optional)',
+    dob: "{{name}}'s date of birth",
+    dobHint: 'They need to be 13 to 17. We use it only for age rules.',
+    dobPlaceholder: 'Choose a date',
+    dobRequired: 'Choose their date of birth.',
+    consent: "I'm {{name}}'s parent or legal guardian. I confirm their date of birth and agree to them using {{appName}}.",
+    privacyNote:
+      'We collect as little as we can about teens: their first name, date of birth and the email they log in with. No location or driving data.',
+    create: 'Get an invite code',
+    readyTitle: 'Your invite code',
+    teenSteps: '{{name}} installs {{appName}}, enters their date of birth, taps "I have an invite code" and enters this code.',
+    adultSteps: 'They sign in to {{appName}} (or create an account), then go to Settings → Family and enter this code.',
+    onceNote: 'For safety the code is shown only once. You can always get a new one.',
+    share: 'Share the code',
   },
   asks: {
     title: 'Ask my parent',
@@ -72,5 +137,28 @@ export const family = {
   vehicle: {
     whoseCar: "{{name}}'s",
     sharedWithYou: 'Shared with you',
+    ownedBy: "{{name}}'s car, shared with you",
+    yourRole: {
+      editor: 'You can see everything and log maintenance.',
+      viewer: 'You can see everything about it.',
+    },
+    roles: {
+      owner: 'Owner',
+      editor: 'Can edit',
+      viewer: 'Can view',
+    },
+    title: 'Shared with',
+    someone: 'Someone',
+    parentLocked: 'Your parents keep access until you turn 18.',
+    makeEditor: 'Change to: can edit',
+    makeViewer: 'Change to: can view',
+    stopSharing: 'Stop sharing',
+    shareEdit: 'Share: can edit',
+    shareView: 'Share: can view',
+    giftTo: 'Give to {{name}}',
+    giftTitle: 'Give {{vehicle}} to {{name}}?',
+    giftBody:
+      '{{name}} becomes the owner, with all its history, schedule and documents. You stay on it and can still see everything and log maintenance.',
+    giftConfirm: 'Give it',
   },
 };

@@ -42,3 +42,4 @@ export { transfer } from './transfer';
 export { checkEmail } from './checkEmail';
 export { level } from './level';
 export { home } from './home';
+export { notify } from './notify';

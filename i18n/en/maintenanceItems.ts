@@ -1,4 +1,6 @@
 // Names of the maintenance catalog items, keyed by item code.
+import type { MaintenanceItemCode } from '@/config';
+
 export const maintenanceItems = {
   engine_oil: 'Oil and filter change',
   engine_air_filter: 'Engine air filter',
@@ -33,4 +35,4 @@ export const maintenanceItems = {
   battery_storage: 'Battery tender and storage',
   emissions_inspection: 'Smog check',
   safety_inspection: 'Safety inspection',
-};
+} satisfies Record<MaintenanceItemCode, string>;

@@ -1,6 +1,7 @@
 // Notification settings and the Android notification channels.
 export const notificationSettings = {
   title: 'Notifications',
+  open: 'Notification settings',
   channels: {
     maintenance: 'Maintenance reminders',
     safety: 'Safety alerts',
@@ -28,39 +29,39 @@ export const notificationSettings = {
   types: {
     maintenance_due: {
       title: 'Maintenance due',
-      help: 'When a service is coming up soon or is due now. Waits until quiet hours end.',
+      help: 'When an item is due soon or due now.',
     },
     overdue_routine: {
       title: 'Overdue maintenance',
-      help: 'When routine maintenance is past due. Emails come as one weekly summary on Mondays.',
+      help: 'Past-due routine items. Email comes as one weekly summary on Mondays.',
     },
     overdue_safety: {
       title: 'Overdue safety items',
-      help: 'When brakes, tires or another safety item is due or past due. Comes even during quiet hours.',
+      help: 'Brakes, tires and other safety items that are past due. These come even during quiet hours.',
     },
     recall_new: {
       title: 'New recalls',
-      help: 'When a new recall is issued for one of your vehicles. Comes even during quiet hours.',
+      help: 'A new recall for your vehicle. These come even during quiet hours.',
     },
     mileage_prompt: {
       title: 'Mileage reminders',
-      help: 'A nudge to enter your odometer reading, so due dates stay right.',
+      help: 'A nudge to update your odometer, about every 1,000 miles you drive.',
     },
     monthly_digest: {
       title: 'Monthly summary',
-      help: 'A short email on the 1st of each month with what is coming up.',
+      help: 'One email on the 1st with where each vehicle stands.',
     },
     family_alert: {
       title: 'Family car alerts',
-      help: 'Safety and recall news about family cars you share. Comes even during quiet hours.',
+      help: 'Safety items, recalls and "stop driving" results on a car shared with you, like your teen\'s. These come even during quiet hours.',
     },
     family_message: {
       title: 'Family questions and replies',
-      help: 'When someone in your family asks about a car or answers you.',
+      help: 'When someone in your family asks you about something, or a parent replies to you.',
     },
     document_expiring: {
       title: 'Expiring documents',
-      help: 'Before insurance, registration and other papers run out: 30 days before, 7 days before and on the day.',
+      help: 'Insurance, registration, inspection and warranties: 30 days before, 7 days before and on the day.',
     },
   },
   quietTitle: 'Quiet hours',

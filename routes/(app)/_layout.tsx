@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { OfflineBar } from '@/data/sync';
 import { CrashScreen, ScreenCrashBoundary } from '@/features/shell';
+import { UpdateBar, UpdateCheck } from '@/features/updates';
 import { i18n, type TextKey } from '@/i18n';
 import { ScreenBanner } from '@/ui';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
@@ -61,10 +62,11 @@ const SCREENS: readonly (readonly [name: string, title: TextKey | '' | null])[] 
   ['vehicles/[id]/service/[serviceId]', 'services.detailTitle'],
 ];
 
-// What every signed-in screen shows at its bottom. The update bar takes the
-// first place, before the offline bar, when it arrives.
+// What every signed-in screen shows at its bottom: the update bar, then the
+// offline bar.
 const BANNER = (
   <>
+    <UpdateBar />
     <OfflineBar />
   </>
 );
@@ -81,7 +83,7 @@ export default function AppLayout() {
   const stackOptions = useStackOptions();
   return (
     <ScreenBanner.Provider value={BANNER}>
-      {/* The update check mounts here, beside the stack. */}
+      <UpdateCheck />
       <Stack screenOptions={stackOptions} screenLayout={crashBoundary}>
         {SCREENS.map(([name, title]) => (
           <Stack.Screen

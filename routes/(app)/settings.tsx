@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function SettingsRoute() {
-  return <PlaceholderScreen title="settings.title" topInset={false} />;
-}
+export { Settings as default } from '@/features/settings';

@@ -3,6 +3,8 @@
 // and partial downloads. Downloads go over real HTTP (the fake backend) and
 // behave as on Android: an error status rejects and writes nothing; a body
 // cut off midway rejects and leaves what arrived in the destination file.
+// The system folder picker answers as a test tells it (`__fileSystem.folderPicker`):
+// a folder under the root, a cancel, a failure, or a wait until released.
 import { randomUUID } from 'node:crypto';
 import {
   copyFileSync,
@@ -238,7 +240,66 @@ export class Directory {
       return isFolder(path) ? new Directory(path) : new File(path);
     });
   }
+
+  /**
+   * Creates an empty file in this folder. As Android's document provider does,
+   * a name already taken gets " (1)", " (2)", ... before its extension.
+   */
+  createFile(name: string, mimeType: string | null): File {
+    if (!this.exists) throw new Error(`UnableToCreateException: Directory does not exist: ${this.uri}`);
+    if (name === '' || name.includes('/') || name === '.' || name === '..') {
+      throw new Error(`UnableToCreateException: invalid file name: ${name}`);
+    }
+    const ext = extname(name);
+    const stem = name.slice(0, name.length - ext.length);
+    let path = join(this.path, name);
+    for (let n = 1; existsSync(path); n += 1) path = join(this.path, `${stem} (${n})${ext}`);
+    writeFileSync(path, '');
+    const file = new File(path);
+    createdFiles.push({ uri: file.uri, mimeType: mimeType ?? 'text/plain' });
+    return file;
+  }
+
+  /** The system folder picker; answers as `__fileSystem.folderPicker` was told. */
+  static pickDirectoryAsync(_initialUri?: string): Promise<Directory> {
+    return folderPicker.open();
+  }
 }
+
+type PickerChoice = { folder: string } | 'cancel' | 'fail';
+
+/** Files made with `createFile`, with the MIME type given. */
+const createdFiles: { uri: string; mimeType: string }[] = [];
+
+const folderPicker = {
+  choice: 'cancel' as PickerChoice,
+  held: false,
+  opened: 0,
+  waiting: [] as (() => void)[],
+  open(): Promise<Directory> {
+    this.opened += 1;
+    return new Promise<Directory>((resolve, reject) => {
+      const answer = () => {
+        const choice = this.choice;
+        if (choice === 'cancel') reject(new Error('The file picker was cancelled by the user'));
+        else if (choice === 'fail') reject(new Error('The file picker could not be opened'));
+        else {
+          const path = join(rootFolder(), 'picked', choice.folder);
+          mkdirSync(path, { recursive: true });
+          resolve(new Directory(path));
+        }
+      };
+      if (this.held) this.waiting.push(answer);
+      else answer();
+    });
+  },
+  reset(): void {
+    this.choice = 'cancel';
+    this.held = false;
+    this.opened = 0;
+    this.waiting = [];
+  },
+};
 
 export class Paths {
   static get document(): Directory {
@@ -343,13 +404,64 @@ export const __fileSystem = {
   cacheName(ext: string): string {
     return join(rootFolder(), 'cache', `${randomUUID()}.${ext}`);
   },
-  /** Empties the document and cache folders. */
+  /** Empties the document and cache folders and the picked folders; the picker cancels again. */
   reset(): void {
     const base = rootFolder();
     for (const folder of ['document', 'cache']) {
       rmSync(join(base, folder), { recursive: true, force: true });
       mkdirSync(join(base, folder), { recursive: true });
     }
+    rmSync(join(base, 'picked'), { recursive: true, force: true });
+    folderPicker.reset();
+    createdFiles.length = 0;
+  },
+  /**
+   * The system folder picker. Until told otherwise every pick is cancelled.
+   * `choose(name)` makes picks give the folder `picked/<name>` under the root
+   * (created); `cancel()` and `fail()` make them reject as a cancel or a
+   * failure does; `hold()` keeps picks open until `release()`, which answers
+   * them as told by then.
+   */
+  folderPicker: {
+    choose(name: string): void {
+      folderPicker.choice = { folder: name };
+    },
+    cancel(): void {
+      folderPicker.choice = 'cancel';
+    },
+    fail(): void {
+      folderPicker.choice = 'fail';
+    },
+    hold(): void {
+      folderPicker.held = true;
+    },
+    release(): void {
+      folderPicker.held = false;
+      const waiting = folderPicker.waiting;
+      folderPicker.waiting = [];
+      for (const answer of waiting) answer();
+    },
+    /** How many times the picker was opened. */
+    get opened(): number {
+      return folderPicker.opened;
+    },
+    /** Picks still open (held). */
+    get open(): number {
+      return folderPicker.waiting.length;
+    },
+  },
+  /** The real path of the folder `choose(name)` gives. */
+  pickedPath(name: string): string {
+    return join(rootFolder(), 'picked', name);
+  },
+  /** The names of the files in a picked folder, sorted. */
+  filesIn(name: string): string[] {
+    const path = join(rootFolder(), 'picked', name);
+    return existsSync(path) ? readdirSync(path).sort() : [];
+  },
+  /** Files made with `createFile`, with their MIME types, oldest first. */
+  get createdFiles(): readonly { uri: string; mimeType: string }[] {
+    return createdFiles;
   },
   /** Deletes the temporary root (afterAll). */
   dispose(): void {

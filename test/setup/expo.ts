@@ -37,3 +37,10 @@ jest.mock('expo-web-browser', () => require('@/test/mocks/webBrowser'));
 // The camera (permission, live barcode reading, still capture) and on-device text recognition.
 jest.mock('expo-camera', () => require('@/test/mocks/camera'));
 jest.mock('@react-native-ml-kit/text-recognition', () => require('@/test/mocks/textRecognition'));
+// Over-the-air updates: off unless a test turns them on (`__updates`).
+jest.mock('expo-updates', () => require('@/test/mocks/updates'));
+// The photo picker (camera permission, camera, gallery): picks are real files in the cache folder.
+jest.mock('expo-image-picker', () => require('@/test/mocks/imagePicker'));
+// The installed build's versions and the phone's model and system.
+jest.mock('expo-application', () => require('@/test/mocks/application'));
+jest.mock('expo-device', () => require('@/test/mocks/device'));

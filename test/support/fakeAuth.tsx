@@ -54,7 +54,11 @@ function useFakeAuth(): AuthState {
       status,
       session: userId ? ({ user: { id: userId } } as unknown as Session) : null,
       profile: null,
-      deletion: null,
+      // The locked account shows the user's own pending deletion.
+      deletion:
+        status === 'deleting' && userId
+          ? { user_id: userId, requested_by: userId, purge_after: '2030-01-15T00:00:00.000Z' }
+          : null,
       retry: () => fakeAuth.retry(),
       signOut: () => fakeAuth.signOut(),
     }),

@@ -4,6 +4,7 @@ export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { Chip, type ChipProps } from './Chip';
+export { DetailRow, type DetailRowProps } from './DetailRow';
 export { FieldMessage, type FieldMessageProps } from './FieldMessage';
 export { LevelAvatar, type LevelAvatarProps, type LevelAvatarSize } from './LevelAvatar';
 export { Screen, type ScreenProps } from './Screen';

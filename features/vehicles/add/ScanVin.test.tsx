@@ -1,5 +1,6 @@
 import TextRecognition from '@react-native-ml-kit/text-recognition';
 import { File } from 'expo-file-system';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
@@ -13,6 +14,7 @@ import { __textRecognition } from '@/test/mocks/textRecognition';
 import { AddVehicleLayout } from './AddVehicleLayout';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { AddVehicleStart } from './AddVehicleStart';
+import { EMPTY_DRAFT } from './draft';
 import { ScanVin } from './ScanVin';
 import { VinEntry } from './VinEntry';
 
@@ -253,5 +255,67 @@ describe('a photo of the VIN plate', () => {
     await act(async () => finish({ text: '', blocks: [] }));
     expect(await screen.findByTestId('scan-not-found')).toBeOnTheScreen();
     expect(screen.getByTestId('camera-view')).toHaveProp('scanning', true);
+  });
+});
+
+describe('a photo read that ends after the screen was left', () => {
+  const withHome = {
+    ...routes,
+    index: () => <Text testID="home">Home</Text>,
+    'vehicles/add/index': () => (
+      <>
+        <AddVehicleStart />
+        <DraftProbe />
+      </>
+    ),
+  };
+
+  beforeEach(() => __camera.setPermission('granted'));
+
+  /** Opens the scan screen from Home and starts a photo read that waits for `finish`. */
+  async function startSlowRead(path: string[]) {
+    let finish: () => void = () => undefined;
+    const recognize = jest.spyOn(TextRecognition, 'recognize').mockReturnValue(
+      new Promise((resolve) => {
+        const line = { text: `VIN ${VIN}`, elements: [], recognizedLanguages: [] };
+        finish = () => resolve({ text: line.text, blocks: [{ text: line.text, lines: [line], recognizedLanguages: [] }] });
+      }),
+    );
+    renderRouter(withHome, { initialUrl: '/' });
+    for (const href of path) act(() => router.push(href as Href));
+    fireEvent.press(await screen.findByTestId('scan-take-photo'));
+    await waitFor(() => expect(recognize).toHaveBeenCalledTimes(1));
+    // The photo holds a VIN: only the screen having gone keeps it unused.
+    return () => act(async () => finish());
+  }
+
+  it.each([
+    ['Home', ['/vehicles/add/scan'], '/'],
+    ['the start screen', ['/vehicles/add', '/vehicles/add/scan'], '/vehicles/add'],
+  ])('does nothing once the user went back to %s', async (_, path, left) => {
+    const finish = await startSlowRead(path);
+    act(() => router.back());
+    expect(screen).toHavePathname(left);
+
+    await finish();
+
+    expect(screen).toHavePathname(left);
+    expect(screen.queryByTestId('vin-input')).toBeNull();
+    if (left === '/') expect(screen.getByTestId('home')).toBeOnTheScreen();
+    else expect(draft()).toEqual(EMPTY_DRAFT);
+    expect(decodeVin).not.toHaveBeenCalled();
+  });
+
+  it('does nothing once "Type it instead" was chosen', async () => {
+    const finish = await startSlowRead(['/vehicles/add/scan']);
+    fireEvent.press(screen.getByTestId('scan-type-instead'));
+    expect(await screen.findByTestId('vin-input')).toHaveProp('value', '');
+
+    await finish();
+
+    expect(screen).toHavePathname('/vehicles/add/vin');
+    expect(screen.getByTestId('vin-input')).toHaveProp('value', '');
+    expect(draft()).toEqual(EMPTY_DRAFT);
+    expect(decodeVin).not.toHaveBeenCalled();
   });
 });

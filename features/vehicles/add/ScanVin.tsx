@@ -13,6 +13,7 @@ import { Button, Screen, Text, useTheme } from '@/ui';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from './marketVinRules';
 import { readTextFromImage } from './readTextFromImage';
+import { useStillShown } from './useStillShown';
 
 /** The barcode kinds VIN labels are printed in. */
 export const VIN_BARCODE_TYPES: BarcodeType[] = ['code39', 'datamatrix', 'code128', 'qr', 'pdf417'];
@@ -38,10 +39,12 @@ export function ScanVin() {
   const { colors, radius, size } = useTheme();
   const { update } = useAddVehicleDraft();
   const rules = useMarketVinRules();
+  const stillShown = useStillShown();
   const [permission, requestPermission] = useCameraPermissions();
   const camera = useRef<CameraView>(null);
   // The camera keeps reporting codes until the screen is gone: the first
-  // accepted VIN wins and every later result does nothing.
+  // accepted VIN (or "Type it instead") wins and every later result does
+  // nothing.
   const accepted = useRef(false);
   const readingRef = useRef(false);
   const [reading, setReading] = useState(false);
@@ -49,12 +52,13 @@ export function ScanVin() {
 
   const accept = useCallback(
     (found: FoundVin, method: 'scan' | 'ocr') => {
-      if (accepted.current) return;
+      // A photo read that ends after the screen was left changes nothing.
+      if (accepted.current || !stillShown()) return;
       accepted.current = true;
       update({ vin: found.vin, vinCorrected: found.corrected, method, decoded: null, manual: null });
       router.replace('/vehicles/add/vin');
     },
-    [router, update],
+    [router, stillShown, update],
   );
 
   const onBarcodeScanned = useCallback(
@@ -88,10 +92,14 @@ export function ScanVin() {
       setReading(false);
     }
     if (found) accept(found, 'ocr');
-    else if (!accepted.current) setNotFound(true);
-  }, [accept, rules]);
+    else if (!accepted.current && stillShown()) setNotFound(true);
+  }, [accept, rules, stillShown]);
 
   const typeInstead = useCallback(() => {
+    // Once a VIN was accepted it stands; otherwise a photo still being read
+    // is dropped, since the typed road was chosen.
+    if (accepted.current) return;
+    accepted.current = true;
     update({ method: 'typed' });
     router.replace('/vehicles/add/vin');
   }, [router, update]);

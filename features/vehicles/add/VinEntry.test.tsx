@@ -1,7 +1,9 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router, type Href } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
+import * as vehicleData from '@/features/vehicles/data';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
@@ -12,6 +14,7 @@ import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBacken
 
 import { AddVehicleLayout } from './AddVehicleLayout';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
+import { EMPTY_DRAFT } from './draft';
 import { holdScan, releaseScan } from './heldScan';
 import { VinEntry } from './VinEntry';
 
@@ -300,5 +303,40 @@ describe('a VIN from a scanned paper', () => {
       'A VIN has 17 characters. This one has 9.',
     );
     expect(catalogCalls()).toHaveLength(0);
+  });
+});
+
+describe('an answer that arrives after the screen was left', () => {
+  const withHome = {
+    ...routes,
+    index: () => <Text testID="home">Home</Text>,
+  };
+
+  it.each([
+    ['Home', ['/vehicles/add/vin'], '/'],
+    ['the start screen', ['/vehicles/add', '/vehicles/add/vin'], '/vehicles/add'],
+  ])('does nothing when the user went back to %s during a slow decode', async (_, path, left) => {
+    const decode = jest.spyOn(vehicleData, 'decodeVin');
+    backend.fault(CATALOG_PATH, { delayMs: 300 }, { times: 1 });
+    renderRouter(withHome, { initialUrl: '/' });
+    // The fake backend's delay runs on the host's clock.
+    jest.useRealTimers();
+    for (const href of path) act(() => router.push(href as Href));
+    fireEvent.changeText(await screen.findByTestId('vin-input'), VIN);
+    fireEvent.press(screen.getByTestId('vin-lookup'));
+    await waitFor(() => expect(decode).toHaveBeenCalledTimes(1));
+
+    act(() => router.back());
+    expect(screen).toHavePathname(left);
+    // The decode answers "decoded" after the screen is gone.
+    await act(async () => {
+      await expect(decode.mock.results[0].value).resolves.toMatchObject({ ok: true });
+    });
+
+    expect(screen).toHavePathname(left);
+    expect(screen.queryByTestId('vin-input')).toBeNull();
+    if (left === '/') expect(screen.getByTestId('home')).toBeOnTheScreen();
+    else expect(draft()).toEqual({ ...EMPTY_DRAFT, method: 'typed' });
+    expect(track).not.toHaveBeenCalled();
   });
 });

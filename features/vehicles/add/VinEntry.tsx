@@ -11,6 +11,7 @@ import { Button, Card, Screen, Text, TextField } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from './marketVinRules';
+import { useStillShown } from './useStillShown';
 
 /** The longest text the field takes: a VIN with a few separators. */
 export const VIN_FIELD_MAX_LENGTH = 20;
@@ -37,6 +38,7 @@ export function VinEntry() {
   const router = useRouter();
   const { draft, update } = useAddVehicleDraft();
   const rules = useMarketVinRules();
+  const stillShown = useStillShown();
   const [text, setText] = useState(draft.vin ?? '');
   const [fieldError, setFieldError] = useState<FieldError | null>(null);
   const [message, setMessage] = useState<Message | null>(null);
@@ -61,6 +63,8 @@ export function VinEntry() {
       setBusy(true);
       try {
         const result = await decodeVin(validation.vin);
+        // Left while the backend was asked: the answer belongs to no screen.
+        if (!stillShown()) return;
         if (!result.ok) {
           if (result.error === 'invalid_vin') {
             track('vehicle_add_failed', { reason: 'invalid_vin' });
@@ -90,6 +94,7 @@ export function VinEntry() {
           setCard('unsupported');
         }
       } catch {
+        if (!stillShown()) return;
         track('vehicle_add_failed', { reason: 'unknown' });
         setMessage('common.errorGeneric');
       } finally {
@@ -97,7 +102,7 @@ export function VinEntry() {
         setBusy(false);
       }
     },
-    [router, rules, update],
+    [router, rules, stillShown, update],
   );
 
   // A VIN that came from a scan or a paper is looked up once as the screen opens.

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
@@ -65,6 +65,7 @@ beforeAll(async () => {
     { id: uuid(22), vehicle_id: SHARED, user_id: USER, role: 'viewer' },
     { id: uuid(23), vehicle_id: TRANSFERRED, user_id: USER, role: 'owner' },
   ]);
+  await local.deliver('recalls', [{ id: uuid(30), vehicle_id: SHARED, campaign_id: '24V-100', status: 'open', park_it: 0 }]);
 });
 afterAll(() => local.close());
 
@@ -155,6 +156,36 @@ it.each([
         .map((button) => button.props.testID),
     ).toEqual(actions),
   );
+});
+
+describe('"Check my VIN"', () => {
+  const OWN = 'https://recalls.example/lookup?market=us';
+  const withMarket = (market: Profile['market']) =>
+    jest.mocked(useAuth).mockReturnValue({
+      status: 'ready',
+      session: { user: { id: USER } },
+      profile: { ...PROFILE, market } as Profile,
+    } as unknown as ReturnType<typeof useAuth>);
+
+  it('opens the look-up address of the profile\'s own market', async () => {
+    withMarket({ distance_unit: 'mi', providers: { recallLookupUrl: OWN } });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open(SHARED);
+    fireEvent.press(await screen.findByTestId('recall-lookup'));
+    expect(openURL).toHaveBeenCalledWith(OWN);
+  });
+
+  it.each<[string, Profile['market']]>([
+    ['no market record of its own', null],
+    ['a market record without providers', { distance_unit: 'mi' }],
+    ['no look-up address', { distance_unit: 'mi', providers: { recallLookupUrl: null } }],
+    ['an address that is no web address', { distance_unit: 'mi', providers: { recallLookupUrl: 'javascript:alert(1)' } }],
+  ])('is not offered for a profile with %s, whatever the built-in market table holds', async (_case, market) => {
+    withMarket(market);
+    open(SHARED);
+    expect(await screen.findByTestId('recall-24V-100')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recall-lookup')).toBeNull();
+  });
 });
 
 it('shows a sold vehicle’s badge, no reminders prompt, normal conditions, and makes it active again at once', async () => {

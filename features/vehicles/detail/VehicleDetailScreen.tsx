@@ -1,9 +1,9 @@
 import { Stack as RouterStack, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { marketFor } from '@/config';
 import { useAuth } from '@/features/account';
-import { RecallsSection } from '@/features/vehicles/recalls';
+import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
+import { RecallsSection, recallLookupUrlFor } from '@/features/vehicles/recalls';
 import { WarrantiesSection } from '@/features/vehicles/warranties';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
 import { Badge, Card, Screen, Stack, Text } from '@/ui';
@@ -15,7 +15,6 @@ import { RemindersPrompt } from './RemindersPrompt';
 import { knownConditions } from './usageConditions';
 import { VehicleActions } from './VehicleActions';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from './VehicleMissing';
-import { permissionsOf, useVehicleRole } from './vehicleRole';
 
 /** The page of one vehicle (route "/vehicles/[id]"). A route id that is no UUID shows the not-found view. */
 export function VehicleDetailScreen() {
@@ -30,6 +29,15 @@ function VehicleDetailOf({ vehicleId }: { vehicleId: string }) {
   const role = useVehicleRole(vehicleId);
   if (!query.data) return <VehicleMissing query={query} />;
   return <VehicleDetailView vehicle={query.data} {...permissionsOf(role)} />;
+}
+
+/**
+ * Who may do what: anyone but a viewer may edit, and anyone but an editor or
+ * a viewer has the owner's actions, so while the role loads and without an
+ * access row both show (the backend refuses what it does not allow).
+ */
+function permissionsOf(role: VehicleRoleAnswer) {
+  return { canEdit: role !== 'viewer', isOwner: role !== 'editor' && role !== 'viewer' };
 }
 
 type ViewProps = { vehicle: VehicleDetail; canEdit: boolean; isOwner: boolean };
@@ -52,7 +60,7 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
       <RecallsSection
         vehicle={vehicle}
         locale={locale}
-        lookupUrl={marketFor(profile).providers.recallLookupUrl}
+        lookupUrl={recallLookupUrlFor(profile)}
       />
       {/* MileageSection: vehicle, locale */}
       {/* ScanPaperCard: vehicleId; only when canEdit && active */}
@@ -65,7 +73,7 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
       {/* CostsSection: vehicleId, active */}
       <WarrantiesSection vehicle={vehicle} locale={locale} />
       {/* DocumentsSection: vehicleId, locale, active */}
-      {/* SharingSection: vehicleId, vehicleName, active */}
+      <SharingSection vehicleId={vehicle.id} vehicleName={name} active={active} />
       <DrivingConditions stored={vehicle.usage_conditions} />
       <VehicleActions vehicleId={vehicle.id} status={vehicle.status} canEdit={canEdit} isOwner={isOwner} />
     </Screen>

@@ -14,4 +14,3 @@ export {
   type VehicleMissingProps,
   type VehicleQueryState,
 } from './VehicleMissing';
-export { fetchVehicleRole, permissionsOf, useVehicleRole, vehicleAccessQueryKey, type VehicleRole } from './vehicleRole';

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { RecallStatus } from '@/config';
+import { useCanEditVehicle } from '@/features/family';
 import { useSetRecallStatus } from '@/features/vehicles/accessors';
-import { openWebAddress } from '@/features/vehicles/links';
+import { openWebAddress, webAddress } from '@/features/vehicles/links';
 import type { Recall, VehicleDetail } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { isNetworkError, saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { Button, Card, Stack, Text } from '@/ui';
 
-import { useCanEditVehicle } from './canEditVehicle';
 import { RecallCard } from './RecallCard';
 
 /** Open recalls shown until the list is expanded. */
@@ -19,7 +19,7 @@ export const OPEN_RECALLS_SHOWN = 3;
 export type RecallsSectionProps = {
   vehicle: VehicleDetail;
   locale: string;
-  /** The market's recall look-up address, when it has one. */
+  /** The recall look-up address of the profile's market, when it has one (only an http or https address is offered). */
   lookupUrl?: string | null;
 };
 
@@ -72,6 +72,8 @@ export function RecallsSection({ vehicle, locale, lookupUrl }: RecallsSectionPro
   );
 
   const hasRecalls = vehicle.recalls.length > 0;
+  // An address that could not be opened gets no button.
+  const lookup = webAddress(lookupUrl);
   return (
     <Stack gap="md" testID="recalls-section">
       <Text variant="heading">{t('vehicles.detail.recallsTitle')}</Text>
@@ -84,11 +86,11 @@ export function RecallsSection({ vehicle, locale, lookupUrl }: RecallsSectionPro
           </Text>
         </Card>
       )}
-      {hasRecalls && lookupUrl ? (
+      {hasRecalls && lookup ? (
         <Button
           variant="secondary"
           label={t('vehicles.detail.checkByVin')}
-          onPress={() => openWebAddress(lookupUrl)}
+          onPress={() => openWebAddress(lookup)}
           testID="recall-lookup"
         />
       ) : null}

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { useCanEditVehicle } from '@/features/vehicles/recalls/canEditVehicle';
+import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { Button, Stack, Text } from '@/ui';

@@ -5,8 +5,8 @@ import { Alert } from 'react-native';
 
 import { marketFor, warrantyTypes, type DistanceUnit } from '@/config';
 import { useAuth } from '@/features/account';
+import { useCanEditVehicle } from '@/features/family';
 import { useDeleteWarranty, useSaveWarranty } from '@/features/vehicles/accessors';
-import { useCanEditVehicle } from '@/features/vehicles/recalls/canEditVehicle';
 import type { Warranty } from '@/features/vehicles/schemas';
 import { deviceLocale, i18n } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';

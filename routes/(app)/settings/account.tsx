@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { AccountScreen } from '@/features/account';
 
 export default function SettingsAccountRoute() {
-  return <PlaceholderScreen title="account.title" topInset={false} />;
+  return <AccountScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { DeleteAccountScreen } from '@/features/account';
 
 export default function SettingsDeleteAccountRoute() {
-  const params = useLocalSearchParams<{ user?: string; name?: string }>();
-  return <PlaceholderScreen title="shell.screens.deleteAccount" params={params} topInset={false} />;
+  return <DeleteAccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { FamilyInviteScreen } from '@/features/family';
 
 export default function SettingsFamilyInviteRoute() {
-  return <PlaceholderScreen title="family.invite.title" topInset={false} />;
+  return <FamilyInviteScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { FamilyScreen } from '@/features/family';
 
 export default function SettingsFamilyRoute() {
-  return <PlaceholderScreen title="family.title" topInset={false} />;
+  return <FamilyScreen />;
 }

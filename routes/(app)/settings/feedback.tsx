@@ -1,8 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { FeedbackScreen } from '@/features/feedback';
 
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function SettingsFeedbackRoute() {
-  const params = useLocalSearchParams<{ ref?: string; screen?: string }>();
-  return <PlaceholderScreen title="feedback.title" params={params} topInset={false} />;
-}
+export default FeedbackScreen;

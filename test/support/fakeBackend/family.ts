@@ -1,13 +1,21 @@
-// The family side of the fake backend: invites by code, with the procedures
-// `check_invite` (may run signed out) and `complete_teen_signup` (makes the
-// invited teenager's profile and family membership), over the REST tables
-// `families`, `family_members` and `users`. Install it per test with
+// The family side of the fake backend: families, invites by code, members,
+// sharing and giving cars, the sharing status of a member who joined as a
+// teen, and the family notices. Install it per test with
 // `installFamily(backend)` after `backend.reset()` (and after
 // `installAccount(backend)` when the test also reads profiles: the `users`
-// table is shared and declared here only when missing).
+// table is shared and declared here only when missing; so are
+// `family_members` and `vehicle_access`).
 //
-// Refusals come back as a 200 reply {error: code}, as the hosted procedures
-// answer them; a missing session is the backend's own 401 error.
+// The procedures change the REST tables `families`, `family_members` and
+// `vehicle_access`, so a test database mirror of them brings the result
+// down (`local.sync.publish()` after a call). `family_notices` is a REST
+// table read directly; a parent reads their family's notices, anyone else
+// none.
+//
+// Refusals come back as the hosted procedures give them: `check_invite`,
+// `join_family` and `complete_teen_signup` answer 200 {error: code}; every
+// other procedure fails with a 400 error whose message is the code. A
+// missing session is the backend's own 401 error.
 import { randomUUID } from 'node:crypto';
 
 import { pgError, type FakeRequest } from './http';
@@ -15,34 +23,67 @@ import type { FakeBackend } from './index';
 import type { Row } from './rest';
 
 export type FakeInviteRole = 'parent' | 'teen' | 'adult';
+export type FakeAccessRole = 'owner' | 'editor' | 'viewer';
 
 export type FakeInvite = {
+  id: string;
   /** Eight upper-case letters and digits, without the dash. */
   code: string;
   role: FakeInviteRole;
-  /** The invitee's name as the inviter typed it. */
+  /** The invitee's name as the inviter typed it ('' when none was given). */
   name: string;
   /** The inviter's name, or null. */
   inviter: string | null;
   familyId: string;
   /** The teenager's date of birth from a teen invite (YYYY-MM-DD), or null. */
   dateOfBirth: string | null;
+  /** The consent version sent with a teen invite, or null. */
+  consentVersion: string | null;
+  /** Marks the invite expired whatever `expiresAt` says. */
   expired: boolean;
+  expiresAt: string;
   /** The user who joined with it; a used code no longer works. */
   usedBy: string | null;
 };
 
+export type FakeSharingStatus = { joined_as_teen: boolean; adult: boolean; locked: boolean; standing: boolean };
+
+export type FakeNoticeKind = 'turned_18' | 'sharing_changed' | 'standing_changed' | 'left_family';
+
 export type FamilyBackend = {
-  /** Open and used invites, by code. */
+  /** Invites by code (open, expired and used ones). */
   invites: Map<string, FakeInvite>;
-  /** Adds an invite (a family for it too); returns it. */
+  /** Adds an invite (a family for it too when the family is unknown); returns it. */
   addInvite(values?: Partial<FakeInvite>): FakeInvite;
-  /** Wrong codes a caller may check before every check answers "too_many_attempts". */
+  /** Wrong codes a caller may check or join with before every try answers "too_many_attempts". */
   maxFailedChecks: number;
+  /** People a family holds, open invites included. */
+  maxMembers: number;
+  /** Starts a family owned by `ownerId` (a member with `role`, a parent by default); returns its id. */
+  startFamily(ownerId: string, values?: { name?: string; role?: FakeInviteRole; id?: string }): string;
+  /** Adds a `family_members` row. */
+  addMember(familyId: string, userId: string, role: FakeInviteRole, displayName: string): Row;
+  /** Puts a `vehicle_access` row (replacing the user's row on that car). */
+  setAccess(vehicleId: string, userId: string, role: FakeAccessRole): Row;
+  /** What `my_sharing_status` answers `userId` (by default from the member's role). */
+  setSharingStatus(userId: string, status: Partial<FakeSharingStatus>): void;
+  /** Adds a notice of the family; returns its row. */
+  addNotice(familyId: string, notice: { kind: FakeNoticeKind; name: string; detail?: Record<string, unknown>; created_at?: string }): Row;
 };
 
+const FAMILIES = 'families';
+const MEMBERS = 'family_members';
+const ACCESS = 'vehicle_access';
+const NOTICES = 'family_notices';
+const ROLES = new Set<string>(['parent', 'teen', 'adult']);
+const SHARE_ROLES = new Set<string>(['editor', 'viewer']);
 const LEVELS = new Set(['basic', 'intermediate', 'advanced']);
 const NAME_MAX = 80;
+const INVITE_DAYS = 7;
+const DAY_MS = 86_400_000;
+/** The backend's code alphabet: digits 2 to 9 and capitals without I, L and O. */
+const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 function args(req: FakeRequest): Record<string, unknown> {
   return (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
@@ -70,59 +111,147 @@ export function birthdayForAge(years: number): string {
   return day.toISOString().slice(0, 10);
 }
 
+function newCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i += 1) code += CODE_ALPHABET[Math.floor(Math.random() * CODE_ALPHABET.length)];
+  return code;
+}
+
+const inDays = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString();
+
+/** A refusal answered as a value. */
 const refused = (error: string) => ({ error });
+/** A refusal thrown by the procedure: the error's message is the code. */
+const raise = (code: string) => pgError({ status: 400, code: 'P0001', message: code });
+const notSignedIn = () => pgError({ status: 401, code: '42501', message: 'not signed in' });
+const badValue = (type: string, value: unknown) =>
+  pgError({ status: 400, code: '22P02', message: `invalid input value for enum ${type}: "${String(value)}"` });
 
 export function installFamily(backend: FakeBackend): FamilyBackend {
   const { rest, rpc } = backend;
-  rest.define('families');
-  rest.define('family_members');
-  if (!tableExists(backend, 'users')) rest.define('users');
+  for (const table of [FAMILIES, MEMBERS, ACCESS, NOTICES, 'users']) {
+    if (!tableExists(backend, table)) rest.define(table);
+  }
   const invites = new Map<string, FakeInvite>();
-  const failedChecks = new Map<string, number>();
+  const failedTries = new Map<string, number>();
+  const statuses = new Map<string, Partial<FakeSharingStatus>>();
+
+  const replaceRows = (table: string, keep: (row: Row) => boolean, added: Row[] = []) =>
+    rest.define(table, {}, [...rest.rows(table).filter(keep), ...added]);
+  const memberOf = (userId: string): Row | null => rest.rows(MEMBERS).find((row) => row.user_id === userId) ?? null;
+  const membersOf = (familyId: unknown): Row[] => rest.rows(MEMBERS).filter((row) => row.family_id === familyId);
+  const ownerOf = (familyId: unknown): unknown => rest.rows(FAMILIES).find((row) => row.id === familyId)?.owner_user_id;
+  const accessOf = (vehicleId: unknown, userId: unknown): Row | null =>
+    rest.rows(ACCESS).find((row) => row.vehicle_id === vehicleId && row.user_id === userId) ?? null;
+  const profileName = (userId: string): string | null => {
+    const name = rest.rows('users').find((row) => row.id === userId)?.display_name;
+    return typeof name === 'string' && name.trim() !== '' ? name : null;
+  };
+  const isExpired = (invite: FakeInvite) => invite.expired || Date.parse(invite.expiresAt) <= Date.now();
+  const isOpen = (invite: FakeInvite) => invite.usedBy === null;
+  /** The usable invite of a code, or null. */
+  const usable = (code: unknown): FakeInvite | null => {
+    const invite = invites.get(normalise(code));
+    return invite && isOpen(invite) && !isExpired(invite) ? invite : null;
+  };
+  const statusOf = (userId: string): FakeSharingStatus => {
+    const teen = memberOf(userId)?.role === 'teen';
+    return { joined_as_teen: teen, adult: false, locked: teen, standing: teen, ...statuses.get(userId) };
+  };
 
   const family: FamilyBackend = {
     invites,
     maxFailedChecks: 5,
+    maxMembers: 5,
     addInvite(values = {}) {
       const familyId = values.familyId ?? randomUUID();
-      if (!rest.rows('families').some((row) => row.id === familyId)) {
-        rest.seed('families', [{ id: familyId, owner_user_id: randomUUID() }]);
+      if (!rest.rows(FAMILIES).some((row) => row.id === familyId)) {
+        rest.seed(FAMILIES, [{ id: familyId, owner_user_id: randomUUID(), created_at: new Date().toISOString() }]);
       }
+      const expired = values.expired ?? false;
       const invite: FakeInvite = {
+        id: randomUUID(),
         code: 'ABCD2345',
         role: 'teen',
         name: 'Sam',
         inviter: 'Alex',
         dateOfBirth: birthdayForAge(15),
-        expired: false,
+        consentVersion: null,
         usedBy: null,
         ...values,
+        expired,
+        expiresAt: values.expiresAt ?? inDays(expired ? -1 : INVITE_DAYS),
         familyId,
       };
       invites.set(normalise(invite.code), invite);
       return invite;
     },
+    startFamily(ownerId, values = {}) {
+      const id = values.id ?? randomUUID();
+      rest.seed(FAMILIES, [{ id, owner_user_id: ownerId, created_at: new Date().toISOString() }]);
+      family.addMember(id, ownerId, values.role ?? 'parent', values.name ?? profileName(ownerId) ?? 'Alex');
+      return id;
+    },
+    addMember(familyId, userId, role, displayName) {
+      const row = { id: randomUUID(), family_id: familyId, user_id: userId, role, display_name: displayName, joined_at: new Date().toISOString() };
+      rest.seed(MEMBERS, [row]);
+      return row;
+    },
+    setAccess(vehicleId, userId, role) {
+      const row = { id: accessOf(vehicleId, userId)?.id ?? randomUUID(), vehicle_id: vehicleId, user_id: userId, role };
+      replaceRows(ACCESS, (other) => other.id !== row.id, [row]);
+      return row;
+    },
+    setSharingStatus(userId, status) {
+      statuses.set(userId, { ...statuses.get(userId), ...status });
+    },
+    addNotice(familyId, notice) {
+      const row = {
+        id: randomUUID(),
+        family_id: familyId,
+        kind: notice.kind,
+        name: notice.name,
+        detail: notice.detail ?? {},
+        created_at: notice.created_at ?? new Date().toISOString(),
+      };
+      rest.seed(NOTICES, [row]);
+      return row;
+    },
   };
 
-  /** The usable invite of a code, or null. */
-  const usable = (code: unknown): FakeInvite | null => {
-    const invite = invites.get(normalise(code));
-    return invite && !invite.expired && invite.usedBy === null ? invite : null;
+  /** A wrong code counts against the caller; past the limit every try is refused. */
+  const tooManyTries = (caller: string) => (failedTries.get(caller) ?? 0) >= family.maxFailedChecks;
+  const countFailure = (caller: string) => failedTries.set(caller, (failedTries.get(caller) ?? 0) + 1);
+
+  /** The caller's member row when they are a parent. */
+  const parentRow = (req: FakeRequest): Row | null => {
+    const row = req.userId ? memberOf(req.userId) : null;
+    return row?.role === 'parent' ? row : null;
   };
+  /** An open invite of the caller's family by id. */
+  const ownInvite = (req: FakeRequest): FakeInvite | null => {
+    const parent = parentRow(req);
+    const id = args(req).p_invite_id;
+    const invite = [...invites.values()].find((entry) => entry.id === id);
+    return parent && invite && isOpen(invite) && invite.familyId === parent.family_id ? invite : null;
+  };
+  const issued = (invite: FakeInvite) => ({ id: invite.id, code: invite.code, expires_at: invite.expiresAt });
+
+  // --- Codes ---------------------------------------------------------------------
 
   rpc.on('check_invite', (req) => {
     const caller = req.userId ?? 'signed-out';
-    if ((failedChecks.get(caller) ?? 0) >= family.maxFailedChecks) return refused('too_many_attempts');
+    if (tooManyTries(caller)) return refused('too_many_attempts');
     const invite = usable(args(req).p_code);
     if (!invite) {
-      failedChecks.set(caller, (failedChecks.get(caller) ?? 0) + 1);
+      countFailure(caller);
       return refused('invalid_code');
     }
     return { ok: true, role: invite.role, name: invite.name, inviter: invite.inviter };
   });
 
   rpc.on('complete_teen_signup', (req) => {
-    if (!req.userId) return pgError({ status: 401, code: '42501', message: 'not signed in' });
+    if (!req.userId) return notSignedIn();
     const { p_code, p_display_name, p_level, p_locale } = args(req);
     if (rest.rows('users').some((row) => row.id === req.userId)) return refused('already_has_profile');
     const invite = usable(p_code);
@@ -130,9 +259,7 @@ export function installFamily(backend: FakeBackend): FamilyBackend {
     if (invite.role !== 'teen') return refused('not_teen_code');
     const name = typeof p_display_name === 'string' ? p_display_name.trim() : '';
     if (name === '' || name.length > NAME_MAX) return refused('invalid_name');
-    if (typeof p_level !== 'string' || !LEVELS.has(p_level)) {
-      return pgError({ status: 400, code: '22P02', message: `invalid input value for enum guide_level: "${String(p_level)}"` });
-    }
+    if (typeof p_level !== 'string' || !LEVELS.has(p_level)) return badValue('guide_level', p_level);
     if (invite.dateOfBirth) {
       const age = ageOf(invite.dateOfBirth);
       if (age < 13 || age >= 18) return refused('teen_age_not_eligible');
@@ -147,17 +274,191 @@ export function installFamily(backend: FakeBackend): FamilyBackend {
       timezone: null,
     };
     rest.seed('users', [user]);
-    rest.seed('family_members', [
-      {
-        id: randomUUID(),
-        family_id: invite.familyId,
-        user_id: req.userId,
-        role: 'teen',
-        display_name: name,
-        joined_at: new Date().toISOString(),
-      },
-    ]);
+    family.addMember(invite.familyId, req.userId, 'teen', name);
     return { ok: true };
+  });
+
+  // --- Families --------------------------------------------------------------------
+
+  rpc.on('create_family', (req) => {
+    if (!req.userId) return notSignedIn();
+    if (memberOf(req.userId)) return raise('already_in_family');
+    family.startFamily(req.userId, { name: profileName(req.userId) ?? 'Parent' });
+    return null;
+  });
+
+  rpc.on('join_family', (req) => {
+    if (!req.userId) return notSignedIn();
+    if (tooManyTries(req.userId)) return refused('too_many_attempts');
+    const invite = usable(args(req).p_code);
+    if (!invite) {
+      countFailure(req.userId);
+      return refused('invalid_code');
+    }
+    if (invite.role === 'teen') return refused('teen_code');
+    if (memberOf(req.userId)) return refused('already_in_family');
+    invite.usedBy = req.userId;
+    family.addMember(invite.familyId, req.userId, invite.role, profileName(req.userId) ?? (invite.name || 'Member'));
+    return { ok: true, role: invite.role };
+  });
+
+  rpc.on('leave_family', (req) => {
+    if (!req.userId) return notSignedIn();
+    const row = memberOf(req.userId);
+    if (!row) return raise('not_in_family');
+    if (ownerOf(row.family_id) === req.userId) return raise('owner_cannot_leave');
+    if (row.role === 'teen') return raise('teen_cannot_leave');
+    replaceRows(MEMBERS, (other) => other.id !== row.id);
+    family.addNotice(String(row.family_id), { kind: 'left_family', name: String(row.display_name) });
+    return null;
+  });
+
+  rpc.on('remove_member', (req) => {
+    if (!req.userId) return notSignedIn();
+    const parent = parentRow(req);
+    if (!parent) return raise('not_allowed');
+    const target = memberOf(String(args(req).p_user_id));
+    if (!target || target.family_id !== parent.family_id) return raise('not_in_family');
+    if (target.user_id === req.userId || target.role === 'teen' || ownerOf(parent.family_id) === target.user_id) {
+      return raise('not_allowed');
+    }
+    replaceRows(MEMBERS, (other) => other.id !== target.id);
+    return null;
+  });
+
+  // --- Invites ---------------------------------------------------------------------
+
+  rpc.on('create_invite', (req) => {
+    if (!req.userId) return notSignedIn();
+    const parent = parentRow(req);
+    if (!parent) return raise('not_allowed');
+    const { p_role, p_display_name, p_date_of_birth, p_consent_version } = args(req);
+    if (typeof p_role !== 'string' || !ROLES.has(p_role)) return badValue('family_role', p_role);
+    const name = typeof p_display_name === 'string' ? p_display_name.trim() : '';
+    if (name.length > NAME_MAX || (p_role === 'teen' && name === '')) return raise('invalid_name');
+    const open = [...invites.values()].filter((invite) => invite.familyId === parent.family_id && isOpen(invite));
+    if (membersOf(parent.family_id).length + open.length >= family.maxMembers) return raise('family_full');
+    let dateOfBirth: string | null = null;
+    if (p_role === 'teen') {
+      if (typeof p_consent_version !== 'string' || p_consent_version === '') return raise('consent_required');
+      if (typeof p_date_of_birth !== 'string' || !ISO_DAY.test(p_date_of_birth)) return raise('invalid_date_of_birth');
+      const age = ageOf(p_date_of_birth);
+      if (age < 13 || age >= 18) return raise('teen_age_not_eligible');
+      dateOfBirth = p_date_of_birth;
+    }
+    const invite = family.addInvite({
+      code: newCode(),
+      role: p_role as FakeInviteRole,
+      name,
+      inviter: String(parent.display_name),
+      familyId: String(parent.family_id),
+      dateOfBirth,
+      consentVersion: typeof p_consent_version === 'string' ? p_consent_version : null,
+    });
+    return issued(invite);
+  });
+
+  rpc.on('renew_invite', (req) => {
+    if (!req.userId) return notSignedIn();
+    const invite = ownInvite(req);
+    if (!invite) return raise('not_found');
+    invites.delete(invite.code);
+    Object.assign(invite, { code: newCode(), expired: false, expiresAt: inDays(INVITE_DAYS) });
+    invites.set(invite.code, invite);
+    return issued(invite);
+  });
+
+  rpc.on('revoke_invite', (req) => {
+    if (!req.userId) return notSignedIn();
+    const invite = ownInvite(req);
+    if (!invite) return raise('not_found');
+    invites.delete(invite.code);
+    return null;
+  });
+
+  rpc.on('list_invites', (req) => {
+    if (!req.userId) return notSignedIn();
+    const parent = parentRow(req);
+    if (!parent) return [];
+    return [...invites.values()]
+      .filter((invite) => invite.familyId === parent.family_id && isOpen(invite))
+      .map((invite) => ({ id: invite.id, role: invite.role, display_name: invite.name || null, expires_at: invite.expiresAt }));
+  });
+
+  // --- Cars ------------------------------------------------------------------------
+
+  /** The caller's family member row, when the car is theirs; else the refusal. */
+  const ownerCall = (req: FakeRequest): { caller: string; vehicleId: string; target: Row | null } | ReturnType<typeof pgError> => {
+    if (!req.userId) return notSignedIn();
+    const { p_vehicle_id, p_user_id } = args(req);
+    if (accessOf(p_vehicle_id, req.userId)?.role !== 'owner') return raise('not_allowed');
+    const own = memberOf(req.userId);
+    const target = memberOf(String(p_user_id));
+    return {
+      caller: req.userId,
+      vehicleId: String(p_vehicle_id),
+      target: own && target && target.family_id === own.family_id ? target : null,
+    };
+  };
+  const sharingLocked = (caller: string, target: Row | null) => target?.role === 'parent' && statusOf(caller).locked;
+
+  rpc.on('share_vehicle', (req) => {
+    const call = ownerCall(req);
+    if ('status' in call) return call;
+    const role = args(req).p_role;
+    if (typeof role !== 'string' || !SHARE_ROLES.has(role)) return badValue('share_role', role);
+    if (!call.target) return raise('not_in_family');
+    if (sharingLocked(call.caller, call.target) && role !== 'editor') return raise('teen_sharing_locked');
+    family.setAccess(call.vehicleId, String(call.target.user_id), role as FakeAccessRole);
+    return null;
+  });
+
+  rpc.on('unshare_vehicle', (req) => {
+    const call = ownerCall(req);
+    if ('status' in call) return call;
+    const userId = args(req).p_user_id;
+    if (sharingLocked(call.caller, call.target)) return raise('teen_sharing_locked');
+    const row = accessOf(call.vehicleId, userId);
+    if (row && row.role !== 'owner') replaceRows(ACCESS, (other) => other.id !== row.id);
+    return null;
+  });
+
+  rpc.on('gift_vehicle', (req) => {
+    const call = ownerCall(req);
+    if ('status' in call) return call;
+    const vehicle = tableExists(backend, 'vehicles')
+      ? rest.rows('vehicles').find((row) => row.id === call.vehicleId)
+      : undefined;
+    if (vehicle && vehicle.status !== 'active') return raise('vehicle_not_active');
+    if (!call.target) return raise('not_in_family');
+    family.setAccess(call.vehicleId, String(call.target.user_id), 'owner');
+    family.setAccess(call.vehicleId, call.caller, 'editor');
+    return null;
+  });
+
+  // --- A grown-up teen's sharing, and the notices ---------------------------------------
+
+  rpc.on('my_sharing_status', (req) => {
+    if (!req.userId) return notSignedIn();
+    return statusOf(req.userId);
+  });
+
+  rpc.on('set_standing_share', (req) => {
+    if (!req.userId) return notSignedIn();
+    const on = args(req).p_on;
+    if (typeof on !== 'boolean') return badValue('boolean', on);
+    family.setSharingStatus(req.userId, { standing: on });
+    const row = memberOf(req.userId);
+    if (row) family.addNotice(String(row.family_id), { kind: 'standing_changed', name: String(row.display_name), detail: { on } });
+    return null;
+  });
+
+  // A parent reads the notices of their family; anyone else reads none.
+  backend.route({ method: 'GET', path: `/rest/v1/${NOTICES}` }, (req) => {
+    if (!req.userId) return pgError({ status: 401, code: '42501', message: `permission denied for table ${NOTICES}` });
+    const query = new URLSearchParams(req.query);
+    query.append('family_id', `eq.${String(parentRow(req)?.family_id ?? 'none')}`);
+    return rest.handle({ ...req, query }, NOTICES);
   });
 
   return family;

@@ -20,6 +20,7 @@ import {
   type Reply,
   type RequestMatch,
 } from './http';
+import { FakeReleases } from './releases';
 import { FakeRest } from './rest';
 import { FakeStorage } from './storage';
 import { FAKE_PUBLISHABLE_KEY } from './testEnv';
@@ -27,6 +28,7 @@ import { FAKE_PUBLISHABLE_KEY } from './testEnv';
 export * from './http';
 export type { CodeChallenge, FakeEmail, FakeUser } from './auth';
 export type { RestRefusal, RestWrite, Row, TableOptions, WriteHook, WriteKind } from './rest';
+export { BETA_RUNTIME_PATH, RELEASES_TABLE, type FakeReleases } from './releases';
 export { FAKE_PUBLISHABLE_KEY } from './testEnv';
 
 /** A failure the fake produces on demand for matching requests. */
@@ -78,6 +80,8 @@ export class FakeBackend {
     json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404),
   );
   readonly storage: FakeStorage;
+  /** `app_releases` and the installable build's runtime document. */
+  readonly releases: FakeReleases;
   /** Every request received, oldest first. */
   readonly requests: FakeRequest[] = [];
 
@@ -94,6 +98,7 @@ export class FakeBackend {
   ) {
     this.auth = new FakeAuth(() => this.url);
     this.storage = new FakeStorage();
+    this.releases = new FakeReleases(this.rest, () => this.url);
   }
 
   get port(): number {
@@ -183,6 +188,7 @@ export class FakeBackend {
     this.rpc.reset();
     this.functions.reset();
     this.storage.reset();
+    this.releases.reset();
     this.routes = [];
     this.faults = [];
     this.requests.length = 0;
@@ -240,6 +246,8 @@ export class FakeBackend {
     if (req.method === 'GET' && (req.path === '/auth/v1/authorize' || req.path === '/auth/v1/verify')) {
       return this.auth.handle(req, req.path.slice('/auth/v1'.length));
     }
+    // The runtime document lives on the beta download host, which asks for no key.
+    if (this.releases.handles(req)) return this.releases.handle(req);
     const key = req.headers.apikey ?? req.query.get('apikey');
     if (!key) {
       return json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);

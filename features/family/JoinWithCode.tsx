@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { Button, Stack, Text, TextField } from '@/ui';
+
+import { useJoinFamily } from './accessors';
+import { familyErrorKey, familyFailureKey } from './errors';
+import { inviteCodeComplete, inviteCodeField } from './inviteCode';
+
+/** Joining a family with a code from a parent; the code goes out as shown, dash included. */
+export function JoinWithCode() {
+  const { t } = useTranslation();
+  const [code, setCode] = useState('');
+  const join = useJoinFamily();
+
+  const refusal = join.data ?? null;
+  const error = join.isError
+    ? t(familyFailureKey(join.error))
+    : refusal !== null && join.isSuccess
+      ? t(familyErrorKey(refusal))
+      : null;
+
+  return (
+    <Stack gap="sm">
+      <Text variant="heading">{t('family.join.title')}</Text>
+      <Text color="textMuted">{t('family.join.body')}</Text>
+      <TextField
+        label={t('family.code.label')}
+        value={code}
+        onChangeText={(text) => setCode(inviteCodeField(text))}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        error={error}
+        testID="family-join-code"
+      />
+      <Button
+        variant="secondary"
+        label={t('family.join.submit')}
+        loading={join.isPending}
+        disabled={!inviteCodeComplete(code)}
+        onPress={() => join.mutate(code)}
+        testID="family-join"
+      />
+    </Stack>
+  );
+}

@@ -1,0 +1,104 @@
+// The family and each car's access list as sync brings them into the local
+// tables `families`, `family_members` and `vehicle_access` (the phone never
+// writes them), and the query keys every family read lives under.
+import { z } from 'zod';
+
+import { familyRoleSchema, vehicleRoleSchema } from '@/config';
+import { db } from '@/data/db';
+import type { QueryRoot } from '@/data/sync';
+
+/** Family, invites, sharing status and notices. */
+export const FAMILY_ROOT = 'family' satisfies QueryRoot;
+/** The vehicle lists (and the owners of shared cars). */
+export const VEHICLES_ROOT = 'vehicles' satisfies QueryRoot;
+/** One vehicle and what hangs under it, its access list included. */
+export const VEHICLE_ROOT = 'vehicle' satisfies QueryRoot;
+
+/** The signed-in user's family; `userId` is "none" without a session. */
+export function familyQueryKey(userId: string) {
+  return [FAMILY_ROOT, userId] as const;
+}
+
+/** Under the vehicle's own key, so every refresh of the vehicle refreshes it too. */
+export function vehicleAccessQueryKey(vehicleId: string) {
+  return [VEHICLE_ROOT, vehicleId, 'access'] as const;
+}
+
+export const invitesQueryKey = [FAMILY_ROOT, 'invites'] as const;
+export const sharingStatusQueryKey = [FAMILY_ROOT, 'sharing-status'] as const;
+export const familyNoticesQueryKey = [FAMILY_ROOT, 'notices'] as const;
+
+export const familyMemberSchema = z.object({
+  user_id: z.string(),
+  role: familyRoleSchema,
+  display_name: z.string(),
+  /** True for the member who started the family. */
+  owner: z.boolean(),
+});
+export type FamilyMember = z.infer<typeof familyMemberSchema>;
+
+export type Family = {
+  id: string;
+  /** The owner first, then the parents, then everyone else, each by name. */
+  members: FamilyMember[];
+};
+
+export const vehicleAccessEntrySchema = z.object({
+  user_id: z.string(),
+  role: vehicleRoleSchema,
+  /** The person's name from their member row; null without one on the phone. */
+  name: z.string().nullable(),
+});
+export type VehicleAccessEntry = z.infer<typeof vehicleAccessEntrySchema>;
+
+type MemberRow = { user_id: unknown; role: unknown; display_name: unknown; owner: unknown };
+
+/**
+ * The family of `userId`, or null when the user has no member row. Members
+ * are listed only once the `families` row is on the phone too; until then
+ * the family has no members. A member that breaks the rules (an unknown
+ * role, no name) fails the whole read.
+ */
+export async function fetchFamily(userId: string): Promise<Family | null> {
+  const own = await db.getOptional<{ family_id: unknown }>(
+    'SELECT family_id FROM family_members WHERE user_id = ? LIMIT 1',
+    [userId],
+  );
+  if (!own) return null;
+  const familyId = String(own.family_id);
+  const rows = await db.getAll<MemberRow>(
+    `SELECT m.user_id, m.role, m.display_name, (f.owner_user_id = m.user_id) AS owner
+       FROM family_members m
+       JOIN families f ON f.id = m.family_id
+      WHERE m.family_id = ?
+      ORDER BY owner DESC, (m.role = 'parent') DESC, m.display_name COLLATE NOCASE ASC`,
+    [familyId],
+  );
+  const members = rows.map((row) => familyMemberSchema.parse({ ...row, owner: row.owner === 1 }));
+  return { id: familyId, members };
+}
+
+type AccessRow = { user_id: unknown; role: unknown; name: unknown };
+
+/**
+ * Everyone on the car: the owner, then editors, then viewers, each by name
+ * (people without a member row on the phone first in their group). A role
+ * outside the three access roles fails the whole read.
+ */
+export async function fetchVehicleAccess(vehicleId: string): Promise<VehicleAccessEntry[]> {
+  const rows = await db.getAll<AccessRow>(
+    `SELECT a.user_id, a.role, m.display_name AS name
+       FROM vehicle_access a
+       LEFT JOIN family_members m ON m.user_id = a.user_id
+      WHERE a.vehicle_id = ?
+      ORDER BY (a.role = 'owner') DESC, (a.role = 'editor') DESC, m.display_name COLLATE NOCASE ASC`,
+    [vehicleId],
+  );
+  return rows.map((row) =>
+    vehicleAccessEntrySchema.parse({
+      user_id: String(row.user_id),
+      role: row.role,
+      name: typeof row.name === 'string' ? row.name : null,
+    }),
+  );
+}

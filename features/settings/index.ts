@@ -1,0 +1,3 @@
+// The settings hub.
+export { useUpdateLevel } from './accessors';
+export { AboutVersion, Settings, SettingsContent, SyncSection } from './Settings';
