@@ -46,7 +46,7 @@ module.exports = {
       moduleNameMapper: alias,
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/test/setup/expo.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/expo-after-env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/expo-after-env.ts', '<rootDir>/test/setup/quietConsole.ts'],
     },
     {
       displayName: 'node',
@@ -61,6 +61,7 @@ module.exports = {
       transformIgnorePatterns,
       testEnvironmentOptions: { customExportConditions: ['node', 'require', 'module-sync', 'default'] },
       setupFiles: ['<rootDir>/test/setup/node.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/quietConsole.ts'],
     },
   ],
 };

@@ -14,6 +14,11 @@ jest.mock('@/data/sync', () => ({
   SyncProvider: ({ children }: { children: unknown }) => children,
   OfflineBar: () => null,
 }));
+// Home reads the local database; the bridge only needs a landing screen.
+jest.mock('@/features/home', () => {
+  const { Screen } = require('@/ui');
+  return { Home: () => <Screen /> };
+});
 
 let calls: string[];
 let tracked: unknown[];

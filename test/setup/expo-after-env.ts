@@ -1,6 +1,15 @@
 // Runs after the test framework is installed in the jest-expo project.
-import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act, configure } from '@testing-library/react-native';
 
 // Screens here read the real local database, which a busy machine (CI runs
 // every suite in parallel) can make slower than the library's 1 s default.
 configure({ asyncUtilTimeout: 5000 });
+
+// The query cache tells screens about new results from its own timers, outside
+// any act() of the test: run those notifications inside act, as a screen's own
+// updates are, so a result that lands between two steps of a test is drawn at
+// once and never warns.
+notifyManager.setNotifyFunction((callback) => {
+  act(callback);
+});

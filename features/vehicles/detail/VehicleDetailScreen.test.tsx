@@ -81,7 +81,10 @@ beforeEach(() => {
   kv.data.clear();
   __notifications.reset();
 });
-afterEach(() => {
+afterEach(async () => {
+  // The screen's sections finish their reads inside act, so no update escapes the test.
+  await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+  await act(async () => undefined);
   jest.restoreAllMocks();
   client.clear();
 });
