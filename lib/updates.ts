@@ -88,3 +88,4 @@ export async function fetchBetaRuntime(url: string = brand.betaRuntimeUrl): Prom
   const runtime = (document as { runtimeVersion?: unknown }).runtimeVersion;
   return typeof runtime === 'string' ? runtime : null;
 }
+

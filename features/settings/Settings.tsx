@@ -8,7 +8,7 @@ import { brand, type LevelId } from '@/config';
 import { useAuth, useConfirmSignOut, type Profile } from '@/features/account';
 import { LegalSection } from '@/features/legal';
 import { LevelPicker } from '@/features/onboarding';
-import { useUnsavedWork } from '@/features/updates';
+import { restartIntoUpdate, useUnsavedWork } from '@/features/updates';
 import { usePendingChanges, useSyncStatus } from '@/data/sync/status';
 import type { TextKey } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
@@ -88,10 +88,6 @@ export function SyncSection({ locale }: { locale: string }) {
       </Card>
     </Stack>
   );
-}
-
-function restartIntoUpdate(): void {
-  Updates.reloadAsync().catch(reportError);
 }
 
 /** The version card with the over-the-air update state; nothing when updates are off. */

@@ -1,14 +1,15 @@
 import * as Updates from 'expo-updates';
 import { useTranslation } from 'react-i18next';
-import { Linking, View } from 'react-native';
+import { Linking } from 'react-native';
 
 import { brand } from '@/config';
-import { reportError } from '@/lib/monitoring';
 import { needsNewBuild } from '@/lib/updates';
-import { Button, Text, useTheme } from '@/ui';
+import { Button, Text } from '@/ui';
+import { BannerBar } from '@/ui/kit/BannerBar';
 import { useKeyboardOpen } from '@/ui/kit/useKeyboardOpen';
 
 import { useBetaRuntime, useLatestRuntime } from './releases';
+import { restartIntoUpdate } from './restart';
 import { useUnsavedWork } from './useUnsavedWork';
 
 function openDownload(url: string): void {
@@ -17,9 +18,6 @@ function openDownload(url: string): void {
   Linking.openURL(url).catch(() => {});
 }
 
-function restart(): void {
-  Updates.reloadAsync().catch(reportError);
-}
 
 /**
  * The bar at the bottom of the signed-in screens that offers the restart into
@@ -33,7 +31,6 @@ export function UpdateBar() {
 
 function EnabledUpdateBar() {
   const { t } = useTranslation();
-  const { colors, space, size } = useTheme();
   const { isUpdatePending } = Updates.useUpdates();
   const keyboardOpen = useKeyboardOpen();
   const running = Updates.runtimeVersion ?? null;
@@ -67,27 +64,16 @@ function EnabledUpdateBar() {
     );
   } else {
     action = (
-      <Button testID="update-bar-restart" variant="secondary" label={t('updates.restart')} onPress={restart} />
+      <Button testID="update-bar-restart" variant="secondary" label={t('updates.restart')} onPress={restartIntoUpdate} />
     );
   }
 
   return (
-    <View
-      testID="update-bar"
-      accessibilityRole="summary"
-      style={{
-        backgroundColor: colors.surfaceAlt,
-        borderTopWidth: size.borderWidth,
-        borderTopColor: colors.border,
-        paddingHorizontal: space.lg,
-        paddingVertical: space.sm,
-        gap: space.sm,
-      }}
-    >
+    <BannerBar testID="update-bar">
       <Text variant="caption" accessibilityLiveRegion="polite">
         {t(newBuild ? 'updates.newBuild' : 'updates.ready')}
       </Text>
       {action}
-    </View>
+    </BannerBar>
   );
 }
