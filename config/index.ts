@@ -9,3 +9,4 @@ export * from './maintenanceCatalog';
 export * from './itemDetails';
 export * from './appConfig';
 export * from './moderation';
+export * from './inspectionRegions';

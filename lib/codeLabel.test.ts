@@ -26,6 +26,6 @@ describe('codeLabel', () => {
 describe('configText', () => {
   it('gives the text of a key, or nothing when the table lacks it', () => {
     expect(configText(t, 'offline.bar')).toBe('Not syncing right now. Changes are saved on this phone.');
-    expect(configText(t, 'inspections.summary.US-CA.emissions')).toBe('');
+    expect(configText(t, 'inspections.summary.US-FL.emissions')).toBe('');
   });
 });

@@ -17,3 +17,4 @@ export * from '@/features/vehicles/warranties/warrantyStatus';
 export * from '@/features/account/push/timing';
 export * from '@/features/maintenance/dueStatus';
 export * from '@/features/maintenance/scheduleState';
+export * from '@/features/maintenance/inspectionState';

@@ -27,8 +27,9 @@ export type QueryRoot =
 
 /**
  * The roots to invalidate when a table changes. `pending_files` and
- * `feedback` are shown by no cached query; `vehicle_registration` is read
- * under "schedule" and its save invalidates that root itself. The cars a
+ * `feedback` are shown by no cached query. `vehicle_registration` and the
+ * documents are read under "schedule" too (the inspection data), so a region
+ * set on another phone or a new registration paper shows at once. The cars a
  * paper may be filed under ("scan") follow the vehicles' status and the
  * user's role on them.
  */
@@ -61,7 +62,7 @@ export const AFFECTS: Readonly<Partial<Record<TableName, readonly QueryRoot[]>>>
   families: ['family'],
   family_members: ['family', 'vehicles', 'vehicle'],
   family_asks: ['familyAsks'],
-  documents: ['documents'],
+  documents: ['documents', 'schedule'],
   document_files: ['documents'],
   fuel_logs: ['costs'],
   expenses: ['costs'],
@@ -69,6 +70,7 @@ export const AFFECTS: Readonly<Partial<Record<TableName, readonly QueryRoot[]>>>
   expense_files: ['costs'],
   emissions_results: ['emissions', 'timeline', 'schedule'],
   emissions_explanations: ['emissions'],
+  vehicle_registration: ['schedule'],
   vehicle_transfers: ['transfers'],
   sync_rejections: ['syncStatus'],
 });

@@ -14,9 +14,9 @@ import { readPendingCounts, waitForRow } from './status';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('AFFECTS', () => {
-  it('names every synced table but vehicle_registration, and the rejections', () => {
+  it('names every synced table and the rejections', () => {
     expect(SYNCED_TABLES).toHaveLength(38);
-    const expected = [...SYNCED_TABLES.filter((table) => table !== 'vehicle_registration'), 'sync_rejections'];
+    const expected = [...SYNCED_TABLES, 'sync_rejections'];
     expect(Object.keys(AFFECTS).sort()).toEqual(expected.sort());
   });
 
@@ -25,7 +25,8 @@ describe('AFFECTS', () => {
     [['ps_data__vehicle_access'], ['vehicles', 'vehicle', 'scan']],
     [['ps_data__service_records', 'ps_data__vehicles', 'odometer_readings'], ['services', 'schedule', 'vehicle', 'vehicles', 'costs', 'scan']],
     [['ps_data_local__sync_rejections'], ['syncStatus']],
-    [['ps_data_local__pending_files', 'ps_data__feedback', 'ps_data__vehicle_registration', 'ps_data__constructor'], []],
+    [['ps_data__vehicle_registration', 'ps_data__documents'], ['schedule', 'documents']],
+    [['ps_data_local__pending_files', 'ps_data__feedback', 'ps_data__constructor'], []],
   ])('%j invalidates %j', (changed, roots) => {
     expect(rootsFor(changed)).toEqual(roots);
   });
@@ -65,9 +66,13 @@ describe('on the test database', () => {
       invalidated.length = 0;
       await db.execute('INSERT INTO pending_files (id, storage_path) VALUES (?, ?)', [randomUUID(), 'v1/x.jpg']);
       await db.execute("INSERT INTO feedback (id, message) VALUES ('f1', 'hi')");
-      await db.execute("INSERT INTO vehicle_registration (id, vehicle_id) VALUES ('g1', 'v1')");
       await sleep(CHANGE_THROTTLE_MS * 3);
       expect(invalidated).toEqual([]);
+
+      // A registration row is read with the inspection data, under "schedule".
+      await db.execute("INSERT INTO vehicle_registration (id, vehicle_id) VALUES ('g1', 'v1')");
+      for (let waited = 0; invalidated.length === 0 && waited < 2000; waited += 10) await sleep(10);
+      expect(invalidated.map((call) => call.root)).toEqual(['schedule']);
     } finally {
       stop();
       client.clear();

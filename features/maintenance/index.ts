@@ -1,6 +1,12 @@
 // Maintenance: the due-status engine and odometer rules, a vehicle's schedule
-// data and its schedule state, and the cached schedule read.
+// data and its schedule state, and the cached schedule read; the inspection
+// engine, the inspection data and texts, and the latest smog result.
 export * from './dueStatus';
 export * from './schedule';
 export * from './scheduleState';
 export * from './accessors';
+export * from './inspectionState';
+export * from './inspections';
+export * from './inspectionTexts';
+export * from './inspectionAccessors';
+export * from './emissions';

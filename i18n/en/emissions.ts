@@ -1,5 +1,6 @@
 // Smog check results.
 export const emissions = {
+  seeResult: 'See result ›',
   result: {
     title: 'Smog check',
   },

@@ -37,5 +37,7 @@ export const feedback = {
     heading: 'What was wrong with this answer?',
     intro: 'Tell us if it was wrong, unsafe, offensive or confusing. We read every report and use it to fix the answers.',
     messageHint: 'What it said, and what was wrong with it',
+    button: 'Report this answer',
+    buttonHint: 'Opens a form to tell us what was wrong with this answer',
   },
 };

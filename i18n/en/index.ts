@@ -43,3 +43,4 @@ export { checkEmail } from './checkEmail';
 export { level } from './level';
 export { home } from './home';
 export { notify } from './notify';
+export { timeline } from './timeline';

@@ -1,5 +1,25 @@
 // The maintenance schedule.
 export const schedule = {
+  title: 'Maintenance schedule',
+  missing: "This vehicle doesn't have a maintenance schedule yet.",
+  build: 'Build my schedule',
+  building: 'Building your schedule… This usually takes about a minute.',
+  waiting: "Schedules are paused for a moment. We'll build yours soon.",
+  failed: "We couldn't build your schedule right now. We'll keep trying.",
+  failedFinal: "We couldn't build a schedule for this vehicle yet. We're looking into it.",
+  retry: 'Try again',
+  disclaimer: "Built by AI for your vehicle. Check it against your owner's manual. {{appName}} isn't a substitute for a professional inspection.",
+  showAll: 'Show all {{count}} items',
+  showFewer: 'Show fewer',
+  notApplicable_one: "{{count}} item doesn't apply to this vehicle.",
+  notApplicable_other: "{{count}} items don't apply to this vehicle.",
+  addCustom: 'Add your own item',
+  shopCheck: 'Not sure? Have a shop check it.',
+  unknownHint: 'Tap to add when it was last done.',
+  milestoneHint: 'Based on mileage. Tap to add when it was last done.',
+  item: {
+    notFound: "This item isn't in the schedule.",
+  },
   buildingShort: 'Building your schedule…',
   nextLine: '{{item}}: {{status}}',
   status: {

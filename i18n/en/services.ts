@@ -1,5 +1,6 @@
 // Logged services.
 export const services = {
+  chooseDate: 'Choose a date',
   newTitle: 'Log a service',
   detailTitle: 'Service',
   photoUnavailable: "This photo can't be shown offline.",

@@ -44,3 +44,9 @@ jest.mock('expo-image-picker', () => require('@/test/mocks/imagePicker'));
 // The installed build's versions and the phone's model and system.
 jest.mock('expo-application', () => require('@/test/mocks/application'));
 jest.mock('expo-device', () => require('@/test/mocks/device'));
+// The streaming request function of the assistant: the host's own fetch (real
+// HTTP with a byte-stream body), not the runtime's stand-in.
+jest.mock('expo/fetch', () => {
+  const host = (Buffer.constructor as FunctionConstructor)('return globalThis')() as { fetch: typeof fetch };
+  return { fetch: (...args: Parameters<typeof fetch>) => host.fetch(...args) };
+});

@@ -18,3 +18,6 @@ jest.mock('expo-image-manipulator', () => require('@/test/mocks/imageManipulator
 // Push notifications and the device's locale settings.
 jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));
 jest.mock('expo-localization', () => require('@/test/mocks/localization'));
+// The streaming request function of the assistant: the host's fetch, whose
+// body is a byte stream like the phone's.
+jest.mock('expo/fetch', () => ({ fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) }));

@@ -265,7 +265,7 @@ describe('the reminders prompt', () => {
 
   it('after "Not now" stays hidden, also on another vehicle', async () => {
     const first = open(CAR);
-    fireEvent.press(await screen.findByText('Not now'));
+    fireEvent.press(within(await screen.findByTestId('reminders-prompt')).getByText('Not now'));
     expect(screen.queryByTestId('reminders-prompt')).toBeNull();
     expect(kv.data.get('reminders.promptDismissed')).toBe('1');
     first.unmount();

@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
+import { RegistrationCard } from '@/features/maintenance/RegistrationCard';
+import { RegistrationLink, ScheduleSection } from '@/features/maintenance/ScheduleSection';
 import { RecallsSection, recallLookupUrlFor } from '@/features/vehicles/recalls';
 import { WarrantiesSection } from '@/features/vehicles/warranties';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
@@ -67,8 +69,9 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
       {/* AskSection: vehicleId, level (profile, "basic" when missing), locale */}
       {/* QuoteSection: vehicleId, locale; only when active */}
       {active ? <RemindersPrompt /> : null}
-      {/* RegistrationCard: vehicle; only when active */}
-      {/* ScheduleSection: vehicle, locale */}
+      {active ? <RegistrationCard vehicle={vehicle} /> : null}
+      <ScheduleSection vehicle={vehicle} locale={locale} />
+      <RegistrationLink vehicleId={vehicle.id} />
       {/* ServiceHistorySection: vehicle, locale, customNames (custom item names from useSchedule) */}
       {/* CostsSection: vehicleId, active */}
       <WarrantiesSection vehicle={vehicle} locale={locale} />

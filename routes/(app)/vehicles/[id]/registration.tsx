@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { RegistrationScreen } from '@/features/maintenance/RegistrationScreen';
 
 export default function VehiclesIdRegistrationRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="inspections.settingsTitle" params={params} topInset={false} />;
+  return <RegistrationScreen />;
 }

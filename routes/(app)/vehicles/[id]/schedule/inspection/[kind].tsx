@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { InspectionScreen } from '@/features/maintenance/InspectionScreen';
 
 export default function VehiclesIdScheduleInspectionKindRoute() {
-  const params = useLocalSearchParams<{ id: string; kind: string }>();
-  return <PlaceholderScreen title="shell.screens.inspection" params={params} topInset={false} />;
+  return <InspectionScreen />;
 }
