@@ -10,3 +10,4 @@ export * from './itemDetails';
 export * from './appConfig';
 export * from './moderation';
 export * from './inspectionRegions';
+export * from './emissions';

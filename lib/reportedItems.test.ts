@@ -1,4 +1,4 @@
-import { forgetReported, isReported, markReported, subscribeReported } from './reportedItems';
+import { forgetReported, getReported, hideReported, isReported, subscribeReported } from './reportedItems';
 
 it('hides reported items until forgotten, telling every subscriber of each change', () => {
   const first = jest.fn();
@@ -10,8 +10,8 @@ it('hides reported items until forgotten, telling every subscriber of each chang
   subscribeReported(second);
   subscribeReported(third);
 
-  markReported('s1');
-  markReported('s1');
+  hideReported('s1');
+  hideReported('s1');
   expect(isReported('s1')).toBe(true);
   expect(first).toHaveBeenCalledTimes(1);
 
@@ -20,4 +20,19 @@ it('hides reported items until forgotten, telling every subscriber of each chang
   expect(isReported('s1')).toBe(false);
   expect(first).toHaveBeenCalledTimes(1);
   expect(third).toHaveBeenCalledTimes(2);
+});
+
+it('puts a new set in place on every change, leaving the one handed out before as it was', () => {
+  forgetReported();
+  const before = getReported();
+  hideReported('s2');
+  const after = getReported();
+  expect(after).not.toBe(before);
+  expect([...before]).toEqual([]);
+  expect([...after]).toEqual(['s2']);
+  hideReported('s2');
+  expect(getReported()).toBe(after);
+  forgetReported();
+  expect(getReported()).not.toBe(after);
+  expect(getReported().size).toBe(0);
 });

@@ -3,10 +3,13 @@
  * hidden from the community lists until the process ends; nothing is stored,
  * so the set starts empty after every restart. The sync owner switch empties
  * it when the local data is cleared for another user or a wipe.
+ *
+ * Every change puts a new set object in place before the listeners run, so a
+ * reader that compares the set by identity (a React state or memo) sees it.
  */
 type Listener = () => void;
 
-const reported = new Set<string>();
+let reported: ReadonlySet<string> = new Set<string>();
 const listeners = new Set<Listener>();
 
 function notify(): void {
@@ -20,10 +23,18 @@ function notify(): void {
 }
 
 /** Hides a reported suggestion for the rest of this process. */
-export function markReported(id: string): void {
+export function hideReported(id: string): void {
   if (reported.has(id)) return;
-  reported.add(id);
+  reported = new Set([...reported, id]);
   notify();
+}
+
+/** The former name of `hideReported`, kept for existing callers. */
+export const markReported = hideReported;
+
+/** The ids reported in this process; a new object after every change. */
+export function getReported(): ReadonlySet<string> {
+  return reported;
 }
 
 /** Whether the user reported this suggestion in this process. */
@@ -41,6 +52,6 @@ export function subscribeReported(listener: Listener): () => void {
 
 /** Empties the set and tells every subscriber at once. Never throws. */
 export function forgetReported(): void {
-  reported.clear();
+  reported = new Set<string>();
   notify();
 }

@@ -53,3 +53,4 @@ export { Answer, AnswerText, Question, UrgencyHeader, type AnswerProps, type Urg
 export { DiagnosisSummary } from './DiagnosisSummary';
 export { ReportAnswer, type ReportAnswerProps } from './ReportAnswer';
 export { SLOW_HINT_DELAY_MS, SlowHint, type SlowHintProps } from './SlowHint';
+export { AskParentButton, type AskParentButtonProps } from './AskParentButton';

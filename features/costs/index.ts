@@ -1,4 +1,3 @@
-// Costs, documents and scanning: what other screens use of it so far, the
-// cars a paper may be filed under and the paper-scan controller.
-export * from './editableVehicles';
-export * from './useScanPaper';
+// Costs: what other screens use of it so far. The cars a paper may be filed
+// under and the paper-scan controller live with the scanning feature.
+export {};

@@ -6,7 +6,19 @@ import type { FamilyRole, ShareRole, VehicleRole } from '@/config';
 import { NO_USER, useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
 
-import { asksQueryKey, fetchAsks } from './asks';
+import {
+  ASKS_ROOT,
+  answerTransfer,
+  askParent,
+  askQueryKey,
+  asksQueryKey,
+  fetchAsk,
+  fetchAsks,
+  markAskSeen,
+  replyToAsk,
+  type AskParentInput,
+  type askReplies,
+} from './asks';
 import { familyFailureKey } from './errors';
 import {
   FAMILY_ROOT,
@@ -145,6 +157,69 @@ export function useMyTransfers() {
 export function useAsks() {
   const userId = useUserKey();
   return useQuery({ queryKey: asksQueryKey(userId), queryFn: fetchAsks });
+}
+
+/** One ask; null when it is not on the phone. */
+export function useAsk(askId: string) {
+  return useQuery({ queryKey: askQueryKey(askId), queryFn: () => fetchAsk(askId) });
+}
+
+/** True while the user's family has a parent other than the user. */
+export function useCanAskParent(): boolean {
+  const userId = useUserKey();
+  const { data } = useFamily();
+  return data?.members.some((member) => member.role === 'parent' && member.user_id !== userId) ?? false;
+}
+
+function useInvalidateAsks() {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: [ASKS_ROOT] });
+}
+
+/** Resolves to the new ask's id, or the refusal; a refusal changes nothing. */
+export function useAskParent() {
+  const invalidate = useInvalidateAsks();
+  return useMutation({
+    mutationFn: ({ source, refId, note }: AskParentInput) => askParent(source, refId, note),
+    onSuccess: async (result, input) => {
+      if (!('id' in result)) return;
+      track('parent_asked', { source: input.source, note: input.note.trim() !== '' });
+      await invalidate();
+    },
+  });
+}
+
+export function useReplyToAsk(askId: string) {
+  const invalidate = useInvalidateAsks();
+  return useMutation({
+    mutationFn: (reply: (typeof askReplies)[number]) => replyToAsk(askId, reply),
+    onSuccess: async (_done, reply) => {
+      track('parent_replied', { reply });
+      await invalidate();
+    },
+    onError: reportUnexpected,
+  });
+}
+
+export function useAnswerTransfer(askId: string) {
+  const invalidate = useInvalidateAsks();
+  return useMutation({
+    mutationFn: (approve: boolean) => answerTransfer(askId, approve),
+    onSuccess: async (_done, approved) => {
+      track('transfer_answered', { approved });
+      await invalidate();
+    },
+    onError: reportUnexpected,
+  });
+}
+
+/** Marks someone else's ask seen; a failure is silent. */
+export function useMarkAskSeen(askId: string) {
+  const invalidate = useInvalidateAsks();
+  return useMutation({
+    mutationFn: () => markAskSeen(askId),
+    onSuccess: () => invalidate(),
+  });
 }
 
 // --- Changes -----------------------------------------------------------------------

@@ -21,3 +21,6 @@ export { JoinWithCode } from './JoinWithCode';
 export { PendingInvite, inviteExpired, type PendingInviteProps } from './PendingInvite';
 export { TeenRemoval, type TeenRemovalProps } from './TeenRemoval';
 export { SharingSection, type SharingSectionProps } from './SharingSection';
+export { ASK_NOTE_MAX, AskParentScreen, parentNames } from './AskParentScreen';
+export { AskDetailScreen, quoteHref } from './AskDetailScreen';
+export { DEFAULT_QUOTE_CURRENCY, Snapshot, type SnapshotProps } from './Snapshot';

@@ -89,7 +89,7 @@ export const FAMILY_NOTICES_SHOWN = 5;
 // --- The two ways of calling ---------------------------------------------------
 
 /** Calls a procedure; a failed call throws with the backend's message (a refusal code included). */
-async function callProcedure(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
+export async function callProcedure(name: string, args: Record<string, unknown> = {}): Promise<unknown> {
   const { data, error, status } = await supabase.rpc(name, args);
   if (error) throw new BackendError(error, status);
   return data;

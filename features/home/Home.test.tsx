@@ -5,7 +5,9 @@ import * as SecureStore from 'expo-secure-store';
 import { db } from '@/data/db';
 import { watchTables } from '@/data/sync';
 import { useAuth, type Profile } from '@/features/account';
-import { editableVehiclesQueryKey } from '@/features/costs';
+import { editableVehiclesQueryKey } from '@/features/scan';
+import { scanPages } from '@/features/scan/capture';
+import { __fileSystem } from '@/test/mocks/fileSystem';
 import { PENDING_TRANSFER_KEY, asksQueryKey } from '@/features/family';
 import * as monitoring from '@/lib/monitoring';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
@@ -13,7 +15,11 @@ import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase
 import { Home } from './Home';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush }),
+  router: { push: (...args: unknown[]) => mockPush(...args) },
+}));
+jest.mock('@/features/scan/capture', () => ({ scanPages: jest.fn() }));
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 let mockOffline = false;
 jest.mock('@/data/sync/offline', () => ({
@@ -320,4 +326,24 @@ it('takes over a transfer link opened before sign-in, once', async () => {
   await settled(['vehicles', USER]);
   expect(await SecureStore.getItemAsync(PENDING_TRANSFER_KEY)).toBeNull();
   expect(mockPush).not.toHaveBeenCalled();
+});
+
+it("scans a paper from the button and files it under the user's only editable car", async () => {
+  // The backend is out of reach here: the sort gives no answer and the upload fails.
+  jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+  await local.connect();
+  await deliverConfigurations();
+  await local.deliver('vehicles', [car(GREY, 'active', '2024-02-01')]);
+  await local.deliver('vehicle_access', [{ id: 'a1', vehicle_id: GREY, user_id: USER, role: 'editor' }]);
+  const page = __fileSystem.put(`cache/ImagePicker/${uuid(99)}.jpg`, 'a receipt');
+  jest.mocked(scanPages).mockResolvedValueOnce({ uris: [page.uri] });
+  renderHome();
+
+  fireEvent.press(await screen.findByTestId('scan-paper'));
+
+  await waitFor(() => expect(mockPush).toHaveBeenCalled(), { timeout: 4000 });
+  const [[href]] = mockPush.mock.calls as [{ pathname: string; params: { id: string; pages: string } }][];
+  expect(href).toMatchObject({ pathname: '/vehicles/[id]/scan/what', params: { id: GREY } });
+  expect(href.params.pages).toMatch(/^[0-9a-f-]{36}$/);
+  await waitFor(() => expect(screen.getByTestId('scan-paper')).toBeEnabled());
 });

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { NeedsConnection, useOffline, useSyncStatus } from '@/data/sync';
 import { useAuth } from '@/features/account';
-import { useEditableVehicles, useScanPaper } from '@/features/costs';
+import { useEditableVehicles, useScanPaper } from '@/features/scan';
 import {
   FamilyAsksSection,
   GrownUpCard,

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 
 import { INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, type InspectionKind } from '@/config';
 import { useAuth } from '@/features/account';
+import { useLatestResult } from '@/features/emissions/accessors';
 import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
@@ -17,7 +18,7 @@ import { formatIsoDate } from '@/lib/formats';
 import { Badge, Button, Card, Screen, Text } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
-import { useInspectionData, useLatestResult, useSaveRegistration } from './inspectionAccessors';
+import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs } from './inspections';
 import { inputsForKind, inspectionBadge, inspectionState } from './inspectionState';
 import { inspectionLine, notRequiredText } from './inspectionTexts';

@@ -1,6 +1,6 @@
 // Maintenance: the due-status engine and odometer rules, a vehicle's schedule
 // data and its schedule state, and the cached schedule read; the inspection
-// engine, the inspection data and texts, and the latest smog result.
+// engine, the inspection data and texts.
 export * from './dueStatus';
 export * from './schedule';
 export * from './scheduleState';
@@ -9,4 +9,3 @@ export * from './inspectionState';
 export * from './inspections';
 export * from './inspectionTexts';
 export * from './inspectionAccessors';
-export * from './emissions';

@@ -1,7 +1,6 @@
 // Cached read and write of a vehicle's inspection data and registration settings.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { fetchLatestResult, latestResultQueryKey } from './emissions';
 import { fetchInspectionData, inspectionsQueryKey, saveRegistration, type RegistrationPatch } from './inspections';
 
 export function useInspectionData(vehicleId: string) {
@@ -15,9 +14,4 @@ export function useSaveRegistration(vehicleId: string) {
     mutationFn: (patch: RegistrationPatch) => saveRegistration(vehicleId, patch),
     onSuccess: () => client.invalidateQueries({ queryKey: inspectionsQueryKey(vehicleId) }),
   });
-}
-
-/** The vehicle's latest smog result, or null. */
-export function useLatestResult(vehicleId: string) {
-  return useQuery({ queryKey: latestResultQueryKey(vehicleId), queryFn: () => fetchLatestResult(vehicleId) });
 }

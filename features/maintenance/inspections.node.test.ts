@@ -1,7 +1,7 @@
 import { db } from '@/data/db';
+import { fetchLatestResult } from '@/features/emissions/data';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { fetchLatestResult } from './emissions';
 import { fetchInspectionData, regionChange, saveRegistration, type RegistrationPatch } from './inspections';
 
 let local: TestDatabase;

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { INSPECTION_ITEM_CODES } from '@/config';
 import { db } from '@/data/db';
+import { storedVerdict } from '@/features/emissions/rules';
 
 import {
   inspectionHistory,
@@ -83,7 +84,7 @@ export async function fetchInspectionData(vehicleId: string): Promise<Inspection
     ...services.map((row) => ({
       item_code: textOrNull(row.item_code),
       done_on: textOrNull(row.done_on),
-      failed: row.item_code === INSPECTION_ITEM_CODES.emissions && row.result === 'fail',
+      failed: row.item_code === INSPECTION_ITEM_CODES.emissions && storedVerdict(row.result) === 'fail',
     })),
     ...baselines.map((row) => ({ item_code: textOrNull(row.item_code), done_on: textOrNull(row.done_on), failed: false })),
   ];

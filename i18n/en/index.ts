@@ -44,3 +44,4 @@ export { level } from './level';
 export { home } from './home';
 export { notify } from './notify';
 export { timeline } from './timeline';
+export { documents } from './documents';

@@ -27,3 +27,15 @@ export const Platform = {
     return options.android ?? options.native ?? options.default;
   },
 };
+
+/** Alerts show nothing here; tests spy on `Alert.alert` to see them. */
+export const Alert = {
+  alert(_title: string, _message?: string, _buttons?: unknown[], _options?: unknown): void {},
+};
+
+/** No native module is registered in the Node project. */
+export const TurboModuleRegistry = {
+  get(_name: string): null {
+    return null;
+  },
+};

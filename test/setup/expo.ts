@@ -37,6 +37,8 @@ jest.mock('expo-web-browser', () => require('@/test/mocks/webBrowser'));
 // The camera (permission, live barcode reading, still capture) and on-device text recognition.
 jest.mock('expo-camera', () => require('@/test/mocks/camera'));
 jest.mock('@react-native-ml-kit/text-recognition', () => require('@/test/mocks/textRecognition'));
+// The system document scanner: answers what a test sets (`__documentScanner`).
+jest.mock('react-native-document-scanner-plugin', () => require('@/test/mocks/documentScanner'));
 // Over-the-air updates: off unless a test turns them on (`__updates`).
 jest.mock('expo-updates', () => require('@/test/mocks/updates'));
 // The photo picker (camera permission, camera, gallery): picks are real files in the cache folder.

@@ -15,6 +15,8 @@ jest.mock('expo-crypto', () => require('@/test/mocks/expoCrypto'));
 // Files and image processing over a real temporary folder.
 jest.mock('expo-file-system', () => require('@/test/mocks/fileSystem'));
 jest.mock('expo-image-manipulator', () => require('@/test/mocks/imageManipulator'));
+// On-device text recognition (the scanning pipeline reads its pages with it).
+jest.mock('@react-native-ml-kit/text-recognition', () => require('@/test/mocks/textRecognition'));
 // Push notifications and the device's locale settings.
 jest.mock('expo-notifications', () => require('@/test/mocks/notifications'));
 jest.mock('expo-localization', () => require('@/test/mocks/localization'));

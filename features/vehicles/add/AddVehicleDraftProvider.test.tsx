@@ -8,7 +8,7 @@ import { AddVehicleDraftProvider, useAddVehicleDraft } from './AddVehicleDraftPr
 import { AddVehicleLayout } from './AddVehicleLayout';
 import { AddVehicleStart } from './AddVehicleStart';
 import { EMPTY_DRAFT, draftFromScan, type AddVehicleDraft } from './draft';
-import { heldScan, holdScan, releaseScan, type HeldScan } from './heldScan';
+import { heldScan, holdScan, releaseScan, type HeldScan } from '@/features/scan/heldScan';
 
 const VIN = '1HGCM82633A004352';
 

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { EMPTY_DRAFT, draftFromScan, type AddVehicleDraft } from './draft';
-import { endAdding, heldScan } from './heldScan';
+import { endAdding, heldScan } from '@/features/scan/heldScan';
 
 export type AddVehicleDraftState = {
   draft: AddVehicleDraft;

@@ -14,9 +14,9 @@ import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBacken
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import { AddVehicleLayout } from './AddVehicleLayout';
-import { setContinueWithCar } from './carryScanTo';
 import { ConfirmVehicle } from './ConfirmVehicle';
-import { holdScan, releaseScan } from './heldScan';
+import { holdScan, releaseScan } from '@/features/scan/heldScan';
+import * as pipeline from '@/features/scan/pipeline';
 import { PickVehicle } from './PickVehicle';
 import { VinEntry } from './VinEntry';
 
@@ -117,7 +117,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   client.clear();
   releaseScan();
-  setContinueWithCar(async (id) => router.push({ pathname: '/vehicles/[id]', params: { id } }));
   await local?.close();
   local = null;
   await backend.goOnline();
@@ -217,7 +216,7 @@ describe('after the backend has added the vehicle', () => {
   it('a paper that cannot go on still opens the new vehicle', async () => {
     holdScan({ fileIds: [], sorted: null, suggestion: null, adding: true, movingFrom: null });
     const carry = jest.fn().mockRejectedValue(new Error('upload failed'));
-    setContinueWithCar(carry);
+    jest.spyOn(pipeline, 'continueWithCar').mockImplementation(carry);
     await reachConfirm();
     fireEvent.press(screen.getByTestId('confirm-add'));
     const id = await deliverAdded();

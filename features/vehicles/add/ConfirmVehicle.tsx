@@ -19,7 +19,7 @@ import { Button, Card, Screen, Stack, Text, TextField } from '@/ui';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { carryScanTo } from './carryScanTo';
 import type { AddVehicleDraft } from './draft';
-import { heldScan } from './heldScan';
+import { heldScan } from '@/features/scan/heldScan';
 
 export const NICKNAME_MAX_LENGTH = 40;
 

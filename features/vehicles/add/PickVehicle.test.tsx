@@ -14,7 +14,7 @@ import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBacken
 import { AddVehicleLayout } from './AddVehicleLayout';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { CATALOG_SETTLE_MS } from './catalog';
-import { holdScan, releaseScan } from './heldScan';
+import { holdScan, releaseScan } from '@/features/scan/heldScan';
 import { PickVehicle } from './PickVehicle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -11,8 +11,8 @@ import { reportError } from '@/lib/monitoring';
 import { Button, Screen, Text, useTheme } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
-import { useMarketVinRules } from './marketVinRules';
-import { readTextFromImage } from './readTextFromImage';
+import { useMarketVinRules } from '@/features/scan/marketVinRules';
+import { readTextFromImage } from '@/features/scan/readTextFromImage';
 import { useStillShown } from './useStillShown';
 
 /** The barcode kinds VIN labels are printed in. */

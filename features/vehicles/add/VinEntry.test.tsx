@@ -15,7 +15,7 @@ import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBacken
 import { AddVehicleLayout } from './AddVehicleLayout';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { EMPTY_DRAFT } from './draft';
-import { holdScan, releaseScan } from './heldScan';
+import { holdScan, releaseScan } from '@/features/scan/heldScan';
 import { VinEntry } from './VinEntry';
 
 // The app's backend client talks to the fake backend (hoisted above the imports).

@@ -10,7 +10,7 @@ import { track } from '@/lib/monitoring';
 import { Button, Card, Screen, Text, TextField } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
-import { useMarketVinRules } from './marketVinRules';
+import { useMarketVinRules } from '@/features/scan/marketVinRules';
 import { useStillShown } from './useStillShown';
 
 /** The longest text the field takes: a VIN with a few separators. */

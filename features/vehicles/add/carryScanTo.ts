@@ -6,25 +6,12 @@ import { hasLocalCopy, removeStoredFiles, storagePathFor } from '@/data/files';
 import type { Translate } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
 
-import { releaseScan, type HeldScan } from './heldScan';
-
-/**
- * What carries an unmoved paper on with a vehicle: uploads its pages, sorts
- * it when not sorted yet and opens the right form. The paper-scan feature
- * provides it with `setContinueWithCar`; until it does, the new vehicle's
- * page opens and the pages stay on the phone.
- */
-export type ContinueWithCar = (vehicleId: string, fileIds: readonly string[], sorted: unknown) => Promise<void>;
+import { releaseScan, type HeldScan } from '@/features/scan/heldScan';
+import { continueWithCar } from '@/features/scan/pipeline';
 
 const openVehicle = async (vehicleId: string) => {
   router.push({ pathname: '/vehicles/[id]', params: { id: vehicleId } });
 };
-
-let continueWithCar: ContinueWithCar = (vehicleId) => openVehicle(vehicleId);
-
-export function setContinueWithCar(next: ContinueWithCar): void {
-  continueWithCar = next;
-}
 
 /**
  * Continues the held scan with the new vehicle: the slot is emptied (no page

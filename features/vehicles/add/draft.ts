@@ -1,7 +1,7 @@
 // The add-vehicle flow's one piece of state, shared by its screens.
 import type { CatalogVehicle } from '@/features/vehicles/schemas';
 
-import type { HeldScan } from './heldScan';
+import type { HeldScan } from '@/features/scan/heldScan';
 
 /** How the vehicle was added, as the "vehicle_added" event reports it. */
 export type AddVehicleMethod = 'typed' | 'scan' | 'ocr' | 'paper' | 'picker';

@@ -3,7 +3,7 @@
 export { AddVehicleDraftProvider, useAddVehicleDraft, type AddVehicleDraftState } from './AddVehicleDraftProvider';
 export { AddVehicleLayout } from './AddVehicleLayout';
 export { AddVehicleStart } from './AddVehicleStart';
-export { carryScanTo, setContinueWithCar, type ContinueWithCar } from './carryScanTo';
+export { carryScanTo } from './carryScanTo';
 export { CATALOG_SETTLE_MS, CATALOG_STALE_MS, useCatalogMakes, useCatalogModels } from './catalog';
 export { CatalogSearch, type CatalogSearchProps } from './CatalogSearch';
 export { ConfirmVehicle } from './ConfirmVehicle';
@@ -15,9 +15,6 @@ export {
   type ManualVehicle,
   type SuggestedVehicle,
 } from './draft';
-export { endAdding, heldScan, holdScan, releaseScan, type HeldScan, type ScanSuggestion } from './heldScan';
-export { useMarketVinRules } from './marketVinRules';
 export { PickVehicle } from './PickVehicle';
-export { readTextFromImage } from './readTextFromImage';
 export { ScanVin } from './ScanVin';
 export { VinEntry } from './VinEntry';

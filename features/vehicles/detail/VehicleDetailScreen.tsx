@@ -5,6 +5,7 @@ import { useAuth } from '@/features/account';
 import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
 import { RegistrationCard } from '@/features/maintenance/RegistrationCard';
 import { RegistrationLink, ScheduleSection } from '@/features/maintenance/ScheduleSection';
+import { ScanPaperCard } from '@/features/scan/ScanPaperCard';
 import { RecallsSection, recallLookupUrlFor } from '@/features/vehicles/recalls';
 import { WarrantiesSection } from '@/features/vehicles/warranties';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
@@ -65,7 +66,7 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
         lookupUrl={recallLookupUrlFor(profile)}
       />
       {/* MileageSection: vehicle, locale */}
-      {/* ScanPaperCard: vehicleId; only when canEdit && active */}
+      {canEdit && active ? <ScanPaperCard vehicleId={vehicle.id} /> : null}
       {/* AskSection: vehicleId, level (profile, "basic" when missing), locale */}
       {/* QuoteSection: vehicleId, locale; only when active */}
       {active ? <RemindersPrompt /> : null}

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { AskParentScreen } from '@/features/family';
 
 export default function FamilyAskRoute() {
-  const params = useLocalSearchParams<{ source?: string; ref?: string }>();
-  return <PlaceholderScreen title="family.asks.title" params={params} topInset={false} />;
+  return <AskParentScreen />;
 }

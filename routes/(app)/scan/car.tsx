@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { WhichCarScreen } from '@/features/scan';
 
 export default function ScanCarRoute() {
-  return <PlaceholderScreen title="scan.button" topInset={false} />;
+  return <WhichCarScreen />;
 }

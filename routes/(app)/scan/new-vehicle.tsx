@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/ui/shell';
+import { NewVehicleScreen } from '@/features/scan';
 
 export default function ScanNewVehicleRoute() {
-  return <PlaceholderScreen title="scan.button" topInset={false} />;
+  return <NewVehicleScreen />;
 }

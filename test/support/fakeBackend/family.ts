@@ -12,6 +12,14 @@
 // table read directly; a parent reads their family's notices, anyone else
 // none.
 //
+// Asks to a parent: `ask_parent` writes a `family_asks` row (what it holds
+// for a source and id comes from `askSources`) and answers {id}, or 200
+// {error: code} for "not_in_family", "no_parent", "note_too_long",
+// "too_many_asks" (`maxAsks`) and "not_found"; `reply_to_ask` (up to 3 per
+// recipient, "too_many_replies"), `answer_transfer` ("already_answered") and
+// `mark_ask_seen` change the row and throw their refusals. A test database
+// mirror of `family_asks` brings the result down.
+//
 // Refusals come back as the hosted procedures give them: `check_invite`,
 // `join_family` and `complete_teen_signup` answer 200 {error: code}; every
 // other procedure fails with a 400 error whose message is the code. A
@@ -69,12 +77,25 @@ export type FamilyBackend = {
   setSharingStatus(userId: string, status: Partial<FakeSharingStatus>): void;
   /** Adds a notice of the family; returns its row. */
   addNotice(familyId: string, notice: { kind: FakeNoticeKind; name: string; detail?: Record<string, unknown>; created_at?: string }): Row;
+  /**
+   * What `ask_parent` makes of a source and its id: the ask's kind, snapshot,
+   * urgency and car ("answer" with an empty snapshot by default).
+   */
+  askSources: Map<string, { kind: string; snapshot?: Record<string, unknown>; urgency?: string | null; vehicle_id?: string | null }>;
+  /** Asks one caller may send before `ask_parent` answers "too_many_asks". */
+  maxAsks: number;
+  /** Adds a `family_asks` row (with defaults for what is not given); returns it. */
+  addAsk(values: Partial<Row> & { family_id: string; from_user_id: string }): Row;
 };
 
 const FAMILIES = 'families';
 const MEMBERS = 'family_members';
 const ACCESS = 'vehicle_access';
 const NOTICES = 'family_notices';
+const ASKS = 'family_asks';
+const ASK_NOTE_MAX = 300;
+const MAX_REPLIES = 3;
+const ONE_TAP_REPLIES = new Set(['call_me', 'get_checked', 'ok_to_wait', 'will_handle']);
 const ROLES = new Set<string>(['parent', 'teen', 'adult']);
 const SHARE_ROLES = new Set<string>(['editor', 'viewer']);
 const LEVELS = new Set(['basic', 'intermediate', 'advanced']);
@@ -129,7 +150,7 @@ const badValue = (type: string, value: unknown) =>
 
 export function installFamily(backend: FakeBackend): FamilyBackend {
   const { rest, rpc } = backend;
-  for (const table of [FAMILIES, MEMBERS, ACCESS, NOTICES, 'users']) {
+  for (const table of [FAMILIES, MEMBERS, ACCESS, NOTICES, ASKS, 'users']) {
     if (!tableExists(backend, table)) rest.define(table);
   }
   const invites = new Map<string, FakeInvite>();
@@ -159,7 +180,31 @@ export function installFamily(backend: FakeBackend): FamilyBackend {
     return { joined_as_teen: teen, adult: false, locked: teen, standing: teen, ...statuses.get(userId) };
   };
 
+  const replyCounts = new Map<string, number>();
   const family: FamilyBackend = {
+    askSources: new Map(),
+    maxAsks: 10,
+    addAsk(values) {
+      const row: Row = {
+        id: randomUUID(),
+        from_name: 'Sam',
+        vehicle_id: null,
+        kind: 'answer',
+        ref_id: randomUUID(),
+        snapshot: '{}',
+        urgency: null,
+        note: null,
+        reply: null,
+        replied_by: null,
+        replied_by_name: null,
+        replied_at: null,
+        seen_at: null,
+        created_at: new Date().toISOString(),
+        ...values,
+      };
+      rest.seed(ASKS, [row]);
+      return row;
+    },
     invites,
     maxFailedChecks: 5,
     maxMembers: 5,
@@ -450,6 +495,89 @@ export function installFamily(backend: FakeBackend): FamilyBackend {
     family.setSharingStatus(req.userId, { standing: on });
     const row = memberOf(req.userId);
     if (row) family.addNotice(String(row.family_id), { kind: 'standing_changed', name: String(row.display_name), detail: { on } });
+    return null;
+  });
+
+  // --- Asks to a parent --------------------------------------------------------------
+
+  const updateAsk = (id: unknown, change: Row) =>
+    rest.define(ASKS, {}, rest.rows(ASKS).map((row) => (row.id === id ? { ...row, ...change } : row)));
+  /** The ask a caller may answer: someone else's in the caller's family, as a parent. */
+  const askForParent = (req: FakeRequest): { ask: Row; caller: Row } | { status: number } => {
+    if (!req.userId) return notSignedIn();
+    const caller = memberOf(req.userId);
+    const ask = rest.rows(ASKS).find((row) => row.id === args(req).p_ask_id);
+    if (!caller || !ask || ask.family_id !== caller.family_id || ask.from_user_id === req.userId) return raise('not_found');
+    return { ask, caller };
+  };
+
+  rpc.on('ask_parent', (req) => {
+    if (!req.userId) return notSignedIn();
+    const { p_source: source, p_ref_id: refId, p_note: note } = args(req);
+    const caller = memberOf(req.userId);
+    if (!caller) return refused('not_in_family');
+    if (!membersOf(caller.family_id).some((row) => row.role === 'parent' && row.user_id !== req.userId)) {
+      return refused('no_parent');
+    }
+    if (note !== null && (typeof note !== 'string' || note.length > ASK_NOTE_MAX)) return refused('note_too_long');
+    if (rest.rows(ASKS).filter((row) => row.from_user_id === req.userId).length >= family.maxAsks) {
+      return refused('too_many_asks');
+    }
+    const made = family.askSources.get(`${String(source)}:${String(refId)}`);
+    if (source !== 'message' && source !== 'quote_check') return refused('not_found');
+    const row = family.addAsk({
+      family_id: String(caller.family_id),
+      from_user_id: req.userId,
+      from_name: String(caller.display_name),
+      kind: made?.kind ?? (source === 'quote_check' ? 'quote_check' : 'answer'),
+      ref_id: String(refId),
+      snapshot: JSON.stringify(made?.snapshot ?? {}),
+      urgency: made?.urgency ?? null,
+      vehicle_id: made?.vehicle_id ?? null,
+      note: typeof note === 'string' ? note : null,
+    });
+    return { id: String(row.id) };
+  });
+
+  rpc.on('reply_to_ask', (req) => {
+    const call = askForParent(req);
+    if ('status' in call) return call;
+    const reply = args(req).p_reply;
+    if (typeof reply !== 'string' || !ONE_TAP_REPLIES.has(reply)) return badValue('ask_reply', reply);
+    if (call.ask.kind === 'transfer') return raise('not_found');
+    const key = `${String(call.ask.id)}:${String(call.caller.user_id)}`;
+    const count = replyCounts.get(key) ?? 0;
+    if (count >= MAX_REPLIES) return raise('too_many_replies');
+    replyCounts.set(key, count + 1);
+    updateAsk(call.ask.id, {
+      reply,
+      replied_by: call.caller.user_id,
+      replied_by_name: call.caller.display_name,
+      replied_at: new Date().toISOString(),
+    });
+    return null;
+  });
+
+  rpc.on('answer_transfer', (req) => {
+    const call = askForParent(req);
+    if ('status' in call) return call;
+    const approve = args(req).p_approve;
+    if (typeof approve !== 'boolean') return badValue('boolean', approve);
+    if (call.ask.kind !== 'transfer') return raise('not_found');
+    if (call.ask.reply !== null) return raise('already_answered');
+    updateAsk(call.ask.id, {
+      reply: approve ? 'approved' : 'declined',
+      replied_by: call.caller.user_id,
+      replied_by_name: call.caller.display_name,
+      replied_at: new Date().toISOString(),
+    });
+    return null;
+  });
+
+  rpc.on('mark_ask_seen', (req) => {
+    const call = askForParent(req);
+    if ('status' in call) return call;
+    if (call.ask.seen_at === null) updateAsk(call.ask.id, { seen_at: new Date().toISOString() });
     return null;
   });
 

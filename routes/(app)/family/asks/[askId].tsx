@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { AskDetailScreen } from '@/features/family';
 
 export default function FamilyAsksAskIdRoute() {
-  const params = useLocalSearchParams<{ askId: string }>();
-  return <PlaceholderScreen title="shell.screens.familyAsk" params={params} topInset={false} />;
+  return <AskDetailScreen />;
 }

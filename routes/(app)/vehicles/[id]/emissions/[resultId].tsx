@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { EmissionsResultScreen } from '@/features/emissions/EmissionsResultScreen';
 
 export default function VehiclesIdEmissionsResultIdRoute() {
-  const params = useLocalSearchParams<{ id: string; resultId: string }>();
-  return <PlaceholderScreen title="emissions.result.title" params={params} topInset={false} />;
+  return <EmissionsResultScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { WhatIsThisScreen } from '@/features/scan';
 
 export default function VehiclesIdScanWhatRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="scan.button" params={params} topInset={false} />;
+  return <WhatIsThisScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { ScheduleItemScreen } from '@/features/maintenance/ScheduleItemScreen';
 
 export default function VehiclesIdScheduleItemRoute() {
-  const params = useLocalSearchParams<{ id: string; item: string; custom?: string }>();
-  return <PlaceholderScreen title="shell.screens.scheduleItem" params={params} topInset={false} />;
+  return <ScheduleItemScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { AddCustomItemScreen } from '@/features/maintenance/AddCustomItemScreen';
 
 export default function VehiclesIdScheduleCustomRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="schedule.custom.title" params={params} topInset={false} />;
+  return <AddCustomItemScreen />;
 }

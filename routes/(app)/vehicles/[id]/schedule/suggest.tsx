@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { SuggestChangeScreen } from '@/features/community/SuggestChangeScreen';
 
 export default function VehiclesIdScheduleSuggestRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="community.suggestTitle" params={params} topInset={false} />;
+  return <SuggestChangeScreen />;
 }

@@ -4,6 +4,11 @@ import * as monitoring from '@/lib/monitoring';
 
 import { useScanPaper, type PaperScan, type PaperScanOutcome, type PaperScanProgress } from './useScanPaper';
 
+jest.mock('@/features/account', () => ({
+  ...jest.requireActual('@/features/account'),
+  useAuth: () => ({ session: null, profile: null }),
+}));
+
 /** A pipeline the test steps through by hand. */
 function controlledRun() {
   let finish: (outcome: PaperScanOutcome | Error) => void = () => undefined;

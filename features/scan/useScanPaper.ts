@@ -1,8 +1,13 @@
 // The paper-scan controller of a screen: one run at a time, the step it is at
 // and whether the camera was refused.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { useAuth } from '@/features/account';
 import { reportError } from '@/lib/monitoring';
+
+import { useMarketVinRules } from './marketVinRules';
+import { makeScanPaper } from './pipeline';
 
 /** The step a run is at: capturing and keeping pages, then sorting the paper. */
 export type ScanBusy = 'collecting' | 'sorting' | null;
@@ -26,13 +31,6 @@ export type PaperScan = (
   progress: PaperScanProgress,
 ) => Promise<PaperScanOutcome>;
 
-/**
- * The pipeline of this build. Its capture, reading and sorting steps come
- * with the scanning feature; until they do, a run captures no pages and ends
- * as a cancelled capture does.
- */
-export const scanPaper: PaperScan = async () => 'done';
-
 export type ScanPaperController = {
   /** Starts a run; ignored while one is in progress. */
   start(fromVehicleId: string | null, how: ScanHow): Promise<void>;
@@ -41,8 +39,13 @@ export type ScanPaperController = {
   denied: boolean;
 };
 
-/** The paper-scan controller; `run` is the pipeline (the build's own by default). */
-export function useScanPaper(run: PaperScan = scanPaper): ScanPaperController {
+/** The paper-scan controller; `run` is the pipeline (the signed-in user's by default). */
+export function useScanPaper(run?: PaperScan): ScanPaperController {
+  const { t } = useTranslation();
+  const userId = useAuth().session?.user?.id ?? null;
+  const rules = useMarketVinRules();
+  const ownRun = useMemo(() => makeScanPaper({ userId, rules, t }), [userId, rules, t]);
+  const pipeline = run ?? ownRun;
   const running = useRef(false);
   const [busy, setBusy] = useState<ScanBusy>(null);
   const [denied, setDenied] = useState(false);
@@ -54,7 +57,7 @@ export function useScanPaper(run: PaperScan = scanPaper): ScanPaperController {
       setDenied(false);
       setBusy('collecting');
       try {
-        const outcome = await run(fromVehicleId, how, { sorting: () => setBusy('sorting') });
+        const outcome = await pipeline(fromVehicleId, how, { sorting: () => setBusy('sorting') });
         if (outcome === 'denied') setDenied(true);
       } catch (error) {
         // A run handles its own failures; anything that escapes is unexpected.
@@ -64,7 +67,7 @@ export function useScanPaper(run: PaperScan = scanPaper): ScanPaperController {
         setBusy(null);
       }
     },
-    [run],
+    [pipeline],
   );
 
   return { start, busy, denied };

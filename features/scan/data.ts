@@ -1,9 +1,5 @@
-// The cars the signed-in user may file a scanned paper under: active cars on
-// which the user's role is owner or editor.
-import { useQuery } from '@tanstack/react-query';
-
+// The scanning feature's reads: the cars a paper may be filed under.
 import { db } from '@/data/db';
-import { useAuth } from '@/features/account';
 
 /** Root of the paper-scan keys. */
 export const SCAN_ROOT = 'scan';
@@ -24,12 +20,3 @@ export async function editableVehicleIds(userId: string): Promise<string[]> {
   return rows.map((row) => String(row.vehicle_id));
 }
 
-/** The editable vehicle ids of the signed-in user; an empty list without a session. */
-export function useEditableVehicles() {
-  const { session } = useAuth();
-  const userId = session?.user?.id ?? null;
-  return useQuery({
-    queryKey: editableVehiclesQueryKey(userId),
-    queryFn: () => (userId ? editableVehicleIds(userId) : Promise.resolve([])),
-  });
-}

@@ -1,0 +1,195 @@
+// One ask to a parent: what was sent, the note, the status, and for a
+// recipient the one-tap replies or, for a teen's transfer, approve and decline.
+import { Stack as RouterStack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { brand } from '@/config';
+import { useAuth } from '@/features/account';
+import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
+import { ReportAnswer } from '@/features/assistant/ReportAnswer';
+import { toIsoDate } from '@/lib/dates';
+import { formatIsoDate } from '@/lib/formats';
+import { Button, Card, Screen, Stack, Text } from '@/ui';
+
+import { useAnswerTransfer, useAsk, useMarkAskSeen, useReplyToAsk } from './accessors';
+import { askReplies, askStatusText, type FamilyAsk } from './asks';
+import { ErrorLine } from './ErrorLine';
+import { familyFailureKey } from './errors';
+import { Snapshot } from './Snapshot';
+
+type Reply = (typeof askReplies)[number];
+
+/** The quote result of a quote-check ask. */
+export function quoteHref(vehicleId: string, quoteId: string): Href {
+  return `/vehicles/${encodeURIComponent(vehicleId)}/quote/${encodeURIComponent(quoteId)}` as Href;
+}
+
+/** Runs one answer per key at a time and keeps which ones are running. */
+function usePending<K>() {
+  const [pending, setPending] = useState<ReadonlySet<K>>(new Set());
+  const run = async (key: K, work: () => Promise<unknown>) => {
+    setPending((current) => new Set(current).add(key));
+    try {
+      await work();
+    } finally {
+      setPending((current) => {
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+    }
+  };
+  return { pending, run };
+}
+
+export function AskDetailScreen() {
+  const { t } = useTranslation();
+  const { askId = '' } = useLocalSearchParams<{ askId: string }>();
+  const { session, profile } = useAuth();
+  const query = useAsk(askId);
+
+  if (query.data === undefined) {
+    return (
+      <Screen topInset={false}>
+        <Text color="textMuted">{t(query.isError ? 'family.asks.notFound' : 'common.loading')}</Text>
+      </Screen>
+    );
+  }
+  if (query.data === null) {
+    return (
+      <Screen topInset={false}>
+        <Text testID="ask-not-found">{t('family.asks.notFound')}</Text>
+      </Screen>
+    );
+  }
+  return (
+    <AskDetail
+      ask={query.data}
+      mine={query.data.from_user_id === (session?.user?.id ?? null)}
+      locale={profile?.locale ?? 'en-US'}
+    />
+  );
+}
+
+type AskDetailProps = { ask: FamilyAsk; mine: boolean; locale: string };
+
+function AskDetail({ ask, mine, locale }: AskDetailProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const markSeen = useMarkAskSeen(ask.id);
+  const reply = useReplyToAsk(ask.id);
+  const answer = useAnswerTransfer(ask.id);
+  const replies = usePending<Reply>();
+  const answers = usePending<boolean>();
+  const [error, setError] = useState<string | null>(null);
+  const marked = useRef<FamilyAsk | null>(null);
+  const { mutate: mark } = markSeen;
+
+  useEffect(() => {
+    if (mine || ask.seen_at || marked.current === ask) return;
+    marked.current = ask;
+    mark();
+  }, [ask, mine, mark]);
+
+  const kind = t(`family.asks.kinds.${ask.kind}`);
+  const transfer = ask.kind === 'transfer';
+
+  const sendReply = (value: Reply) =>
+    replies.run(value, async () => {
+      setError(null);
+      try {
+        await reply.mutateAsync(value);
+      } catch (failure) {
+        setError(t(familyFailureKey(failure)));
+      }
+    });
+  const sendAnswer = (approve: boolean) =>
+    answers.run(approve, async () => {
+      setError(null);
+      try {
+        await answer.mutateAsync(approve);
+      } catch (failure) {
+        setError(t(familyFailureKey(failure)));
+      }
+    });
+
+  return (
+    <Screen topInset={false}>
+      <RouterStack.Screen
+        options={{ title: mine ? t('family.asks.headerYours') : t('family.asks.headerFrom', { name: ask.from_name }) }}
+      />
+      <Text variant="title" testID="ask-title">
+        {mine ? t('family.asks.youAsked', { kind }) : t('family.asks.theyAsked', { name: ask.from_name, kind })}
+      </Text>
+      <Text variant="caption" color="textMuted">
+        {formatIsoDate(locale, toIsoDate(new Date(ask.created_at)))}
+      </Text>
+      <UrgencyHeader urgency={ask.urgency} seePro={ask.snapshot.see_pro ?? false} />
+      {ask.note ? (
+        <Card testID="ask-note">
+          <Stack gap="xs">
+            <Text variant="label">
+              {t('family.asks.noteFrom', { name: mine ? t('family.asks.you') : ask.from_name })}
+            </Text>
+            <Text selectable>{ask.note}</Text>
+          </Stack>
+        </Card>
+      ) : null}
+      <Snapshot ask={ask} locale={locale} />
+      {ask.kind === 'quote_check' && ask.vehicle_id ? (
+        <Button
+          variant="ghost"
+          label={t('family.asks.openQuote')}
+          onPress={() => router.push(quoteHref(ask.vehicle_id ?? '', ask.ref_id))}
+          testID="ask-open-quote"
+        />
+      ) : null}
+      <Text variant="heading">{t('family.asks.statusTitle')}</Text>
+      <Text testID="ask-status">{askStatusText(t, ask)}</Text>
+      {/* A transfer is answered once, only by approving or declining it. */}
+      {!mine && transfer && ask.reply === null ? (
+        <Stack gap="sm">
+          <Button
+            label={t('family.asks.approve')}
+            loading={answers.pending.has(true)}
+            onPress={() => void sendAnswer(true)}
+            testID="ask-transfer-approve"
+          />
+          <Button
+            variant="secondary"
+            label={t('family.asks.decline')}
+            loading={answers.pending.has(false)}
+            onPress={() => void sendAnswer(false)}
+            testID="ask-transfer-decline"
+          />
+        </Stack>
+      ) : null}
+      {!mine && !transfer ? (
+        <Stack gap="sm">
+          <Text variant="label">{t('family.asks.replyTitle')}</Text>
+          {askReplies.map((value) => (
+            <Button
+              key={value}
+              variant={ask.reply === value ? 'primary' : 'secondary'}
+              accessibilityState={{ selected: ask.reply === value }}
+              label={t(`family.replies.${value}`)}
+              loading={replies.pending.has(value)}
+              onPress={() => void sendReply(value)}
+              testID={`ask-reply-${value}`}
+            />
+          ))}
+        </Stack>
+      ) : null}
+      <ErrorLine message={error} testID="ask-error" />
+      {!transfer ? (
+        <>
+          <Text variant="caption" color="textMuted">
+            {t('family.asks.disclaimer', { appName: brand.appName })}
+          </Text>
+          <ReportAnswer kind="family_ask" id={ask.id} />
+        </>
+      ) : null}
+    </Screen>
+  );
+}
