@@ -103,6 +103,7 @@ async function open(path: string) {
       index: () => <Text testID="home">home</Text>,
       'vehicles/[id]/schedule/[item]': ScheduleItemScreen,
       'vehicles/[id]/schedule/custom': AddCustomItemScreen,
+      'vehicles/[id]/howto': () => <Text testID="howto">howto</Text>,
     },
     { initialUrl: '/' },
   );
@@ -142,6 +143,15 @@ it.each<[string, Record<string, boolean>]>([
     expect(screen.queryByTestId(testID) !== null).toBe(present);
   }
   if (shown['item-cost']) expect(screen.getByTestId('item-cost')).toHaveTextContent('$40 to $90');
+});
+
+it('opens the how-to guide of a catalog item', async () => {
+  await access('viewer');
+  await open(`/vehicles/${CAR}/schedule/engine_oil`);
+  fireEvent.press(await screen.findByTestId('item-howto'));
+  expect(await screen.findByTestId('howto')).toBeTruthy();
+  expect(screen).toHavePathname(`/vehicles/${CAR}/howto`);
+  expect(screen).toHaveSearchParams({ id: CAR, item: 'engine_oil' });
 });
 
 it('asks a distance item for its odometer and saves nothing without it', async () => {

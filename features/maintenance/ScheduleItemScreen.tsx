@@ -154,6 +154,16 @@ function ItemView({ vehicle, row, currency }: { vehicle: VehicleDetail; row: Sch
         {row.kind === 'catalog' && row.item.safety_critical ? <SafetyCard row={row} /> : null}
         {row.kind === 'catalog' ? <LevelDetails row={row} level={level} locale={locale} currency={currency} /> : null}
         {row.kind === 'custom' && row.custom.notes ? <Text>{row.custom.notes}</Text> : null}
+        {row.kind === 'catalog' ? (
+          <Button
+            variant="secondary"
+            label={t('assistant.howto.fromItem')}
+            testID="item-howto"
+            onPress={() =>
+              router.push({ pathname: '/vehicles/[id]/howto', params: { id: vehicle.id, item: row.code } })
+            }
+          />
+        ) : null}
         {row.status.status !== 'routine' && editable ? (
           <LastDoneForm vehicleId={vehicle.id} itemRef={itemRef} row={row} unit={row.unit} locale={locale} />
         ) : null}

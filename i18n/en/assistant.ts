@@ -46,6 +46,7 @@ export const assistant = {
   },
   howto: {
     title: 'How-to guide',
+    fromItem: 'How do I do this?',
     listItem: '• {{text}}',
   },
 };
