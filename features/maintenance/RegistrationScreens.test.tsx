@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { db } from '@/data/db';
@@ -8,6 +8,7 @@ import { useAuth, type Profile } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
+import { gone } from '@/test/support/gone';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
@@ -59,13 +60,6 @@ const stored = () => db.getAll<Record<string, unknown>>('SELECT * FROM vehicle_r
 const queued = async () => (await db.get<{ n: number }>('SELECT count(*) AS n FROM ps_crud')).n;
 
 /** Waits, in real time, until the element has left the screen. */
-async function gone(testID: string) {
-  for (let tries = 0; tries < 100 && screen.queryByTestId(testID); tries += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  expect(screen.queryByTestId(testID)).toBeNull();
-}
-
 function CardRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const vehicle = useVehicle(id);

@@ -7,6 +7,7 @@ import { db } from '@/data/db';
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
+import { gone } from '@/test/support/gone';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
@@ -181,7 +182,7 @@ it('refuses an interval of 0, then skips, tracks again and resets', async () => 
   expect(await screen.findByTestId('item-override')).toHaveTextContent('Every 9 months');
   fireEvent.press(screen.getByTestId('item-reset'));
   await waitFor(async () => expect(await overrides()).toEqual([]));
-  await waitFor(() => expect(screen.queryByTestId('item-override')).toBeNull());
+  await gone('item-override');
   fireEvent.press(screen.getByTestId('item-skip'));
   await waitFor(() => expect(screen.getByTestId('item-skip')).toHaveTextContent('Track this item again'));
   expect(await overrides()).toEqual([expect.objectContaining({ skipped: 1, normal_distance: null, normal_months: null })]);
