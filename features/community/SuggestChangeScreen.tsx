@@ -4,7 +4,7 @@
 // of the manual page, which is uploaded just before the suggestion is sent.
 import { randomUUID } from 'expo-crypto';
 import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import {
@@ -15,11 +15,9 @@ import {
 } from '@/config';
 import { forgetLocalPhoto, keepPhoto, removeStoredFiles, storagePathFor, uploadNow } from '@/data/files';
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
-import { useSchedule } from '@/features/maintenance/accessors';
-import { rowName, scheduleState, vehicleFacts, type CatalogRow } from '@/features/maintenance/scheduleState';
-import { useVehicle } from '@/features/vehicles/accessors';
+import { rowName, type CatalogRow } from '@/features/maintenance/scheduleState';
+import { useScheduleRow } from '@/features/maintenance/useScheduleRow';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
-import { toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
@@ -37,20 +35,11 @@ export function SuggestChangeScreen() {
 
 function SuggestFor({ vehicleId, itemCode }: { vehicleId: string; itemCode: string | undefined }) {
   const { t } = useTranslation();
-  const vehicle = useVehicle(vehicleId);
-  const schedule = useSchedule(vehicleId, vehicle.data?.configuration.id);
-  const today = toIsoDate(new Date());
-  const row = useMemo(() => {
-    if (!vehicle.data || !schedule.data) return null;
-    try {
-      const state = scheduleState(schedule.data, vehicleFacts(vehicle.data, today), today);
-      if (state.state !== 'ready') return null;
-      return state.rows.find((r): r is CatalogRow => r.kind === 'catalog' && r.code === itemCode) ?? null;
-    } catch (error) {
-      reportError(error);
-      return null;
-    }
-  }, [vehicle.data, schedule.data, itemCode, today]);
+  const { vehicle, schedule, row } = useScheduleRow(
+    vehicleId,
+    `catalog:${itemCode ?? ''}`,
+    (r): r is CatalogRow => r.kind === 'catalog' && r.code === itemCode,
+  );
 
   if (!vehicle.data) return <VehicleMissing query={vehicle} />;
   if (!schedule.data) {

@@ -2,7 +2,7 @@
 // detail — its status, safety note and details by guide level, when it was
 // last done, the user's own interval, and for owners the community block.
 import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
@@ -11,20 +11,18 @@ import { useAuth } from '@/features/account';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { CommunityCard } from '@/features/community/CommunityCard';
 import { useCanEditVehicle, useVehicleRole } from '@/features/family';
-import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
-import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
 import { convertDistance, type UsageProfile } from '@/lib/units';
 import { Badge, Button, Card, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
-import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride, useSchedule } from './accessors';
+import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride } from './accessors';
 import { effectiveInterval } from './dueStatus';
+import { useScheduleRow } from './useScheduleRow';
 import type { ItemRef } from './schedule';
 import {
   STATUS_TONE,
@@ -33,8 +31,6 @@ import {
   nextDueText,
   remainingText,
   rowName,
-  scheduleState,
-  vehicleFacts,
   type CatalogRow,
   type ScheduleRow,
 } from './scheduleState';
@@ -71,22 +67,11 @@ export function ScheduleMissing({ query }: { query: { isError: boolean; refetch:
 
 function ItemOf({ vehicleId, itemKey, custom }: { vehicleId: string; itemKey: string; custom: boolean }) {
   const { t } = useTranslation();
-  const vehicle = useVehicle(vehicleId);
-  const schedule = useSchedule(vehicleId, vehicle.data?.configuration.id);
-  const today = toIsoDate(new Date());
-  const row = useMemo(() => {
-    if (!vehicle.data || !schedule.data) return null;
-    try {
-      const state = scheduleState(schedule.data, vehicleFacts(vehicle.data, today), today);
-      if (state.state !== 'ready') return null;
-      return (
-        state.rows.find((r) => (custom ? r.kind === 'custom' && r.custom.id === itemKey : r.key === itemKey)) ?? null
-      );
-    } catch (error) {
-      reportError(error);
-      return null;
-    }
-  }, [vehicle.data, schedule.data, itemKey, custom, today]);
+  const { vehicle, schedule, row } = useScheduleRow(
+    vehicleId,
+    `${custom ? 'custom' : 'row'}:${itemKey}`,
+    (r): r is ScheduleRow => (custom ? r.kind === 'custom' && r.custom.id === itemKey : r.key === itemKey),
+  );
 
   if (!vehicle.data) return <VehicleMissing query={vehicle} />;
   if (!schedule.data) return <ScheduleMissing query={schedule} />;
