@@ -1,8 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { colors, ThemeProvider } from '@/ui/theme';
+import { OnMount } from '@/ui/kit/OnMount';
 import { useAnnounce } from '@/ui/kit/useAnnounce';
 import { useKeyboardOpen } from '@/ui/kit/useKeyboardOpen';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
@@ -62,5 +63,17 @@ describe('useStackOptions', () => {
       headerStyle: { backgroundColor: colors.dark.surface },
       headerTintColor: colors.dark.text,
     });
+  });
+});
+
+describe('OnMount', () => {
+  it('runs its step once after the first render, whatever later renders pass', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const view = render(<OnMount run={first} />);
+    view.rerender(<OnMount run={second} />);
+    view.rerender(<OnMount run={second} />);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
   });
 });
