@@ -116,6 +116,46 @@ export function formatIsoDate(locale: string, value: string): string {
   return safeFormat(formatter, date) ?? head;
 }
 
+/** Day 1 of a stored month ("YYYY-MM", or the month of a longer day or timestamp) in UTC, or null. */
+function firstOfMonth(value: string): Date | null {
+  if (typeof value !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})/.exec(value);
+  if (!match) return null;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(Number(match[1]), month - 1, 1);
+  return date;
+}
+
+function monthFormat(kind: 'month' | 'monthYear', locale: string, value: string): string {
+  const date = firstOfMonth(value);
+  if (!date) return typeof value === 'string' ? value : '';
+  const formatter = cached(`${kind}\u0000${locale}`, () => {
+    return new Intl.DateTimeFormat(
+      locale,
+      kind === 'month' ? { month: 'long', timeZone: 'UTC' } : { month: 'long', year: 'numeric', timeZone: 'UTC' },
+    );
+  });
+  return safeFormat(formatter, date) ?? value.slice(0, 7);
+}
+
+/**
+ * The long name of a stored month ("2024-03" gives "March"), taken in UTC.
+ * A value that names no month is shown as stored.
+ */
+export function formatMonthName(locale: string, month: string): string {
+  return monthFormat('month', locale, month);
+}
+
+/**
+ * A stored month with its long name and numeric year ("2024-03" gives
+ * "March 2024"), taken in UTC. A value that names no month is shown as stored.
+ */
+export function formatMonthYear(locale: string, month: string): string {
+  return monthFormat('monthYear', locale, month);
+}
+
 /**
  * A clock time "HH:MM" in the locale's short time style ("9:00 PM"), shown in
  * UTC so it is never shifted. A missing part counts as 0; a value that is no

@@ -123,6 +123,11 @@ describe('breadcrumb filter', () => {
       { category: 'navigation', data: { url: 'https://pelloran.app/t/[redacted]' } },
     ],
     [
+      'a receive path with its token in the message and the data',
+      { category: 'navigation', message: `opened /transfer/receive?token=${TOKEN}&x=1`, data: { note: `/transfer/receive?token=${TOKEN}` } },
+      { category: 'navigation', message: 'opened /transfer/receive?token=[redacted]&x=1', data: { note: '/transfer/receive?token=[redacted]' } },
+    ],
+    [
       'a history link in the message and the data',
       { category: 'navigation', message: `opened /h/${TOKEN}/pdf`, data: { to: `/h/${TOKEN}/pdf`, from: '/' } },
       { category: 'navigation', message: 'opened /h/[redacted]/pdf', data: { to: '/h/[redacted]/pdf', from: '/' } },

@@ -90,7 +90,7 @@ export type AnalyticsEvents = {
   transfer_accepted: { by: string };
   transfer_answered: { approved: boolean };
   transfer_cancelled: NoProperties;
-  transfer_started: { documents: number; photos: string; teen: boolean };
+  transfer_started: { documents: number; photos: boolean; teen: boolean };
   vehicle_add_failed: {
     reason:
       | 'invalid_vin'
@@ -127,6 +127,9 @@ const HEX_KEY = /[0-9a-f]{64,}/gi;
 const LINK_TOKEN = /(\/[th])\/[^/?#\s"'<>]+/g;
 // The one-time sign-in code of an "auth/callback" link, wherever it appears.
 const CODE_PARAM = /([?&#]code=)[^&#\s"'<>]+/gi;
+// A link token handed to a screen as a parameter ("/transfer/receive?token=…"),
+// also in a path without a scheme.
+const TOKEN_PARAM = /([?&#]token=)[^&#\s"'<>]+/gi;
 const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 
 function stripKeys(text: string): string {
@@ -146,6 +149,7 @@ export function scrubText(text: string): string {
     text
       .replace(URL_IN_TEXT, (url) => scrubUrl(url))
       .replace(CODE_PARAM, `$1${REDACTED}`)
+      .replace(TOKEN_PARAM, `$1${REDACTED}`)
       .replace(LINK_TOKEN, `$1/${REDACTED}`),
   );
 }

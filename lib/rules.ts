@@ -18,3 +18,6 @@ export * from '@/features/account/push/timing';
 export * from '@/features/maintenance/dueStatus';
 export * from '@/features/maintenance/scheduleState';
 export * from '@/features/maintenance/inspectionState';
+export * from '@/features/documents/status';
+export * from '@/features/timeline/build';
+export * from '@/features/costs/rules';

@@ -58,6 +58,7 @@ export {
   queueFeedbackUploadParams,
   queueFileUploadParams,
   queueUploadParams,
+  referencedFileIds,
   retryDelayMs,
   uploadPendingFiles,
 } from './queue';

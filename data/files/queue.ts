@@ -164,6 +164,26 @@ function referencedId(path: string | null): string | null {
 }
 
 /**
+ * The file ids that a record or a queued upload names: the service,
+ * document, expense and fuel files, the upload queue and the message photos.
+ * A file with one of these ids must stay.
+ */
+export async function referencedFileIds(): Promise<Set<string>> {
+  const rows = await db.getAll<{ path: string | null }>(
+    [
+      ...[...FILE_TABLES, 'pending_files'].map((table) => `SELECT storage_path AS path FROM ${table}`),
+      'SELECT photo_path AS path FROM messages WHERE photo_path IS NOT NULL',
+    ].join(' UNION ALL '),
+  );
+  const referenced = new Set<string>();
+  for (const { path } of rows) {
+    const id = referencedId(path);
+    if (id) referenced.add(id);
+  }
+  return referenced;
+}
+
+/**
  * Deletes the local files that nothing refers to and that were last written
  * 48 hours ago or more. Does nothing on the temporary database copy or before
  * the first full sync. Returns the number deleted; never throws.
@@ -172,17 +192,7 @@ export async function forgetUnusedFiles(now: Date = new Date()): Promise<number>
   if (onTemporaryCopy || !db.currentStatus.hasSynced) return 0;
   let deleted = 0;
   try {
-    const rows = await db.getAll<{ path: string | null }>(
-      [
-        ...[...FILE_TABLES, 'pending_files'].map((table) => `SELECT storage_path AS path FROM ${table}`),
-        'SELECT photo_path AS path FROM messages WHERE photo_path IS NOT NULL',
-      ].join(' UNION ALL '),
-    );
-    const referenced = new Set<string>();
-    for (const { path } of rows) {
-      const id = referencedId(path);
-      if (id) referenced.add(id);
-    }
+    const referenced = await referencedFileIds();
     const folder = localFolder();
     if (!folder.exists) return 0;
     for (const entry of folder.list()) {

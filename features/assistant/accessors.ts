@@ -156,7 +156,12 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const pending =
     pendingTurn?.messageId && messages.some((message) => message.id === pendingTurn.messageId) ? null : pendingTurn;
 
-  return { conversationId, messages, pending, error, busy, send };
+  // A read that failed with nothing to show is told apart from an empty
+  // conversation, so a screen can offer to read again.
+  const readFailed = stored.isError && stored.data === undefined;
+  const retryRead = stored.refetch;
+
+  return { conversationId, messages, pending, error, busy, send, readFailed, retryRead };
 }
 
 /** A message as the guided screens list it. */
@@ -186,7 +191,8 @@ export function useGuided(vehicleId: string, initialConversationId: string | nul
   // Bumped by `restart`, so a reply to a question asked before it is dropped.
   const generation = useRef(0);
 
-  const stored = useMessages(conversationId).data ?? NO_MESSAGES;
+  const storedQuery = useMessages(conversationId);
+  const stored = storedQuery.data ?? NO_MESSAGES;
 
   const messages = useMemo(() => {
     const list: GuidedMessage[] = stored.map((m) => ({
@@ -263,5 +269,10 @@ export function useGuided(vehicleId: string, initialConversationId: string | nul
     setError(null);
   }, []);
 
-  return { conversationId, messages, error, busy, send, restart };
+  // A read that failed with nothing to show is told apart from an empty
+  // conversation, so a screen can offer to read again.
+  const readFailed = storedQuery.isError && storedQuery.data === undefined;
+  const retryRead = storedQuery.refetch;
+
+  return { conversationId, messages, error, busy, send, restart, readFailed, retryRead };
 }

@@ -54,3 +54,4 @@ export { DiagnosisSummary } from './DiagnosisSummary';
 export { ReportAnswer, type ReportAnswerProps } from './ReportAnswer';
 export { SLOW_HINT_DELAY_MS, SlowHint, type SlowHintProps } from './SlowHint';
 export { AskParentButton, type AskParentButtonProps } from './AskParentButton';
+export { diyGate, strictestRating, type DiyVerdict } from './diyGate';

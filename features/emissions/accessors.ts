@@ -27,6 +27,7 @@ import {
   resultQueryKey,
   updateResult,
   vehicleSmogQueryKey,
+  type UpdateResultOptions,
 } from './data';
 import type { EmissionsExplanation, EmissionsInput } from './types';
 
@@ -52,10 +53,11 @@ export function useLatestResult(vehicleId: string) {
   return useQuery({ queryKey: latestResultQueryKey(vehicleId), queryFn: () => fetchLatestResult(vehicleId) });
 }
 
-export function useUpdateResult(resultId: string) {
+export function useUpdateResult(resultId: string, options: UpdateResultOptions = {}) {
   const client = useQueryClient();
+  const keepFindings = options.keepFindings === true;
   return useMutation({
-    mutationFn: (input: EmissionsInput) => updateResult(resultId, input),
+    mutationFn: (input: EmissionsInput) => updateResult(resultId, input, { keepFindings }),
     onSuccess: () =>
       Promise.all(
         [EMISSIONS_ROOT, 'timeline', 'schedule'].map((root) => client.invalidateQueries({ queryKey: [root] })),

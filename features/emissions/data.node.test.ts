@@ -80,8 +80,9 @@ it('reads a stored result with its values as the screens use them', async () => 
     stationName: null,
     region: 'US-CA',
     findings: [fail],
+    findingsComplete: true,
   });
-  expect(await fetchResultForService('s2')).toMatchObject({ id: 'e2', result: 'fail', testType: null, findings: [] });
+  expect(await fetchResultForService('s2')).toMatchObject({ id: 'e2', result: 'fail', testType: null, findings: [], findingsComplete: false });
   expect(await fetchResult('e3')).toMatchObject({ result: 'fail', odometer: null, distanceUnit: null });
   expect(await fetchResult('nope')).toBeNull();
 });
@@ -90,7 +91,7 @@ it('drops one bad finding and keeps the good ones', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const odd = { kind: 'sniff', label: 'Smell', value: null, limit: null, unit: null, status: 'fail' };
   await local.deliver('emissions_results', [row({ id: 'e1', service_record_id: 's1', findings: JSON.stringify([fail, odd, check]) })]);
-  expect((await fetchResult('e1'))?.findings).toEqual([fail, check]);
+  expect(await fetchResult('e1')).toMatchObject({ findings: [fail, check], findingsComplete: false });
   expect(warn).toHaveBeenCalledTimes(1);
   warn.mockRestore();
 });
@@ -148,6 +149,17 @@ it('changes a result but keeps its odometer and unit, and fails on a gone row', 
   expect(changed?.updatedAt).not.toBeNull();
   await expect(updateResult('gone', input)).rejects.toBeInstanceOf(ResultGoneError);
   expect(await db.getAll('SELECT id FROM emissions_results')).toHaveLength(1);
+});
+
+it('leaves the stored findings as they are when told to keep them', async () => {
+  const text = JSON.stringify([fail, { kind: 'sniff', label: 'Smell' }]);
+  await local.deliver('emissions_results', [row({ id: 'e1', service_record_id: 's1', findings: text })]);
+  await updateResult(
+    'e1',
+    { testedOn: '2026-04-03', region: null, testType: null, result: 'fail', certificateNumber: 'C2', stationName: null, findings: [] },
+    { keepFindings: true },
+  );
+  expect(await db.get('SELECT findings, certificate_number FROM emissions_results')).toEqual({ findings: text, certificate_number: 'C2' });
 });
 
 it('reads a stored explanation, and none when it fails its schema', async () => {

@@ -31,27 +31,38 @@ type Row = Record<string, unknown>;
 
 const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
+/** Stored findings as read: the readable ones, and whether every stored one was. */
+export type StoredFindings = { findings: EmissionsFinding[]; complete: boolean };
+
 /**
  * The stored findings, element by element: an element that fails the schema
  * is left out (and reported), so one odd line hides none of the others.
- * Unreadable JSON reads as no findings.
+ * Unreadable JSON reads as no findings. `complete` is false when anything
+ * stored was left out, so an edit knows not to write the list back.
  */
-export function readFindings(value: unknown): EmissionsFinding[] {
-  if (typeof value !== 'string' || value === '') return [];
+export function readStoredFindings(value: unknown): StoredFindings {
+  if (value === null || value === undefined || value === '') return { findings: [], complete: true };
+  if (typeof value !== 'string') return { findings: [], complete: false };
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    return [];
+    return { findings: [], complete: false };
   }
-  if (!Array.isArray(parsed)) return [];
+  if (parsed === null) return { findings: [], complete: true };
+  if (!Array.isArray(parsed)) return { findings: [], complete: false };
   const findings: EmissionsFinding[] = [];
   for (const element of parsed) {
     const checked = findingSchema.safeParse(element);
     if (checked.success) findings.push(checked.data);
     else reportError(new Error(`Dropped an unreadable smog finding: ${checked.error.issues[0]?.message ?? ''}`));
   }
-  return findings;
+  return { findings, complete: findings.length === parsed.length };
+}
+
+/** The readable stored findings (see `readStoredFindings`). */
+export function readFindings(value: unknown): EmissionsFinding[] {
+  return readStoredFindings(value).findings;
 }
 
 const resultRowSchema = z.object({
@@ -71,7 +82,10 @@ const resultRowSchema = z.object({
   certificateNumber: z.unknown().transform(textOrNull),
   stationName: z.unknown().transform(textOrNull),
   region: z.unknown().transform(textOrNull),
-  findings: z.unknown().transform(readFindings),
+  findings: z.unknown(),
+}).transform(({ findings, ...row }) => {
+  const stored = readStoredFindings(findings);
+  return { ...row, findings: stored.findings, findingsComplete: stored.complete };
 });
 
 const RESULT_COLUMNS = `id, vehicle_id AS vehicleId, service_record_id AS serviceRecordId, result,
@@ -128,14 +142,24 @@ export class ResultGoneError extends Error {
   }
 }
 
+export type UpdateResultOptions = {
+  /** Leaves the stored findings as they are (an edit that could not read them all). */
+  keepFindings?: boolean;
+};
+
 /** Changes a result's test facts; the odometer and its unit stay. */
-export async function updateResult(resultId: string, input: EmissionsInput): Promise<void> {
+export async function updateResult(
+  resultId: string,
+  input: EmissionsInput,
+  options: UpdateResultOptions = {},
+): Promise<void> {
   const findings = z.array(findingSchema).parse(input.findings);
+  const keep = options.keepFindings === true;
   // The local tables are views whose `rowsAffected` is always 0: count the
   // rows RETURNING gives instead.
   const outcome = await db.execute(
     `UPDATE emissions_results SET tested_on = ?, region = ?, test_type = ?, result = ?, certificate_number = ?,
-            station_name = ?, findings = ?, updated_at = ?
+            station_name = ?, ${keep ? '' : 'findings = ?, '}updated_at = ?
       WHERE id = ? RETURNING id`,
     [
       input.testedOn,
@@ -144,7 +168,7 @@ export async function updateResult(resultId: string, input: EmissionsInput): Pro
       input.result,
       input.certificateNumber,
       input.stationName,
-      JSON.stringify(findings),
+      ...(keep ? [] : [JSON.stringify(findings)]),
       new Date().toISOString(),
       resultId,
     ],

@@ -50,6 +50,8 @@ export type EmissionsResult = {
   stationName: string | null;
   region: string | null;
   findings: EmissionsFinding[];
+  /** False when some stored findings could not be read (they are not in `findings`). */
+  findingsComplete: boolean;
 };
 
 /** What an edit of a smog result writes. */

@@ -413,7 +413,13 @@ function moneyFormat(locale: string, currency: string): Intl.NumberFormat | null
  */
 export function formatMoney(locale: string, currency: string, amount: number): string {
   const format = moneyFormat(locale, currency);
-  if (format) return format.format(amount);
+  if (format) {
+    try {
+      return format.format(amount);
+    } catch {
+      // A value the formatter refuses shows as the plain text below.
+    }
+  }
   const code = typeof currency === 'string' ? currency.trim() : '';
   const number = formatNumber(locale, amount);
   return code ? `${number} ${code}` : number;

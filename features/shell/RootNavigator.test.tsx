@@ -81,11 +81,6 @@ async function go(href: string) {
   await settle();
 }
 
-/** A route parameter as the placeholder screen received it (kept out of sight). */
-function param(name: string) {
-  return screen.getByTestId(`placeholder-param-${name}`, { includeHiddenElements: true });
-}
-
 /** Whether `node` is the native view `name` (a screen, a header). */
 function isNative(node: ReactTestInstance, name: string): boolean {
   return (node.type as unknown) === name;
@@ -140,7 +135,7 @@ describe('account status and screen groups', () => {
     await go('/vehicles/abc/timeline');
     await setStatus('signedOut');
     expect(screen).toHavePathname('/welcome');
-    expect(screen.queryByText(t('shell.screens.timeline'))).toBeNull();
+    expect(screen.queryByTestId('vehicle-not-found')).toBeNull();
   });
 
   it('"loading" after a known status keeps the screens mounted, and the splash screen is hidden once', async () => {
@@ -151,15 +146,15 @@ describe('account status and screen groups', () => {
     await setStatus('ready');
     expect(__splash.hides).toBe(1);
     await go('/vehicles/abc/timeline');
-    const shown = screen.getByText(t('shell.screens.timeline'));
+    const shown = screen.getByTestId('vehicle-not-found');
 
     await setStatus('loading');
     expect(screen).toHavePathname('/vehicles/abc/timeline');
-    expect(screen.getByText(t('shell.screens.timeline'))).toBe(shown);
+    expect(screen.getByTestId('vehicle-not-found')).toBe(shown);
     expect(screen.queryByTestId('starting-screen')).toBeNull();
 
     await setStatus('ready');
-    expect(screen.getByText(t('shell.screens.timeline'))).toBe(shown);
+    expect(screen.getByTestId('vehicle-not-found')).toBe(shown);
     expect(__splash.hides).toBe(1);
   });
 
@@ -222,9 +217,10 @@ describe('links that open in every status', () => {
   });
 
   it('a transfer link opens in every status', async () => {
-    await start('/t/tok-1', 'signedOut');
-    expect(screen).toHavePathname('/t/tok-1');
-    expect(param('token')).toHaveTextContent('tok-1');
+    const token = 'Zx9-Qw_8'.repeat(5) + 'abc';
+    await start(`/t/${token}`, 'signedOut');
+    expect(screen).toHavePathname(`/t/${token}`);
+    expect(screen.getByText(t('transfer.receive.signIn'))).toBeOnTheScreen();
   });
 });
 

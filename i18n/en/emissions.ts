@@ -6,6 +6,28 @@ export const emissions = {
   askDraft: 'My vehicle failed a smog check with: {{finding}}. What should I do?',
   askDraftNoFindings: 'My vehicle failed a smog check. What should I do?',
   form: {
+    toggle: 'This was a smog check',
+    title: 'Smog check result',
+    result: 'Result',
+    passed: 'Passed',
+    failed: 'Failed',
+    resultRequired: 'Choose whether it passed or failed.',
+    testedOn: 'Test date',
+    testedOnHint: 'Defaults to the service date.',
+    certificate: 'Certificate number',
+    testType: 'Test type',
+    findingsTitle: 'What the test found',
+    findingsHint: 'Add what the report lists, such as trouble codes, monitors or tailpipe readings.',
+    findingLabel: 'Name (for example P0420, EVAP or HC)',
+    findingValue: 'Result or reading',
+    findingLimit: 'Limit',
+    limitInvalid: 'Enter the limit as a number, like 0.5.',
+    findingStatus: 'Counts as',
+    statusProblem: 'Problem',
+    statusOk: 'OK',
+    removeFinding: 'Remove',
+    removeFindingNamed: 'Remove finding {{name}}',
+    addFinding: 'Add a finding',
     testTypes: {
       obd: 'On-board computer (OBD)',
       tailpipe: 'Tailpipe',
@@ -67,5 +89,12 @@ export const emissions = {
   },
   edit: {
     title: 'Edit smog result',
+    viewerOnly: 'Only the owner and editors can change this result.',
+    findingsKept:
+      'Some findings of this result can’t be read on this phone. They stay as stored, and changes to the findings are not saved.',
+  },
+  link: {
+    passed: 'Smog check passed ›',
+    failed: 'Smog check failed ›',
   },
 };

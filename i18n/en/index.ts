@@ -39,6 +39,8 @@ export { services } from './services';
 export { shell } from './shell';
 export { resetPassword } from './resetPassword';
 export { transfer } from './transfer';
+export { shareHistory } from './shareHistory';
+export { historyReport } from './historyReport';
 export { checkEmail } from './checkEmail';
 export { level } from './level';
 export { home } from './home';

@@ -23,6 +23,7 @@ export const scan = {
   },
   whatTitle: 'What is this?',
   whatNot: "This doesn't look like {{kind}}. What is it?",
+  notThisKind: 'Not {{kind}}? Choose what it is',
   whatBody: 'Choose what you scanned. The pages stay attached.',
   kinds: {
     service: 'A service or repair record',

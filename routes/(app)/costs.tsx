@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/ui/shell';
-
-export default function CostsRoute() {
-  return <PlaceholderScreen title="costs.allTitle" topInset={false} />;
-}
+export { AllCostsScreen as default } from '@/features/costs/AllCostsScreen';

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { TransferLink } from '@/features/family';
 
 export default function TTokenRoute() {
-  const params = useLocalSearchParams<{ token: string }>();
-  return <PlaceholderScreen title="shell.screens.transferLink" params={params} />;
+  return <TransferLink />;
 }

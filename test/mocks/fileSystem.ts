@@ -92,6 +92,11 @@ export class File {
     return toUri(this.path, false);
   }
 
+  /** The address other apps are given for the file, as the package's file provider makes it. */
+  get contentUri(): string {
+    return `content://com.quillmere.pelloran.FileSystemFileProvider/root${encodeURI(this.path)}`;
+  }
+
   get name(): string {
     return basename(this.path);
   }

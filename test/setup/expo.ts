@@ -43,6 +43,10 @@ jest.mock('react-native-document-scanner-plugin', () => require('@/test/mocks/do
 jest.mock('expo-updates', () => require('@/test/mocks/updates'));
 // The photo picker (camera permission, camera, gallery): picks are real files in the cache folder.
 jest.mock('expo-image-picker', () => require('@/test/mocks/imagePicker'));
+// The document picker, the intent launcher and the share sheet: settable, calls recorded.
+jest.mock('expo-document-picker', () => require('@/test/mocks/documentPicker'));
+jest.mock('expo-intent-launcher', () => require('@/test/mocks/intentLauncher'));
+jest.mock('expo-sharing', () => require('@/test/mocks/sharing'));
 // The installed build's versions and the phone's model and system.
 jest.mock('expo-application', () => require('@/test/mocks/application'));
 jest.mock('expo-device', () => require('@/test/mocks/device'));

@@ -2,10 +2,16 @@ import { Stack as RouterStack, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
+import { AskSection } from '@/features/assistant/AskSection';
+import { CostsSection } from '@/features/costs/CostsSection';
+import { DocumentsSection } from '@/features/documents/DocumentsSection';
 import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
 import { RegistrationCard } from '@/features/maintenance/RegistrationCard';
 import { RegistrationLink, ScheduleSection } from '@/features/maintenance/ScheduleSection';
+import { QuoteSection } from '@/features/quotes/QuoteSection';
 import { ScanPaperCard } from '@/features/scan/ScanPaperCard';
+import { MileageSection } from '@/features/services/MileageSection';
+import { VehicleServiceHistory } from '@/features/services/ServiceHistorySection';
 import { RecallsSection, recallLookupUrlFor } from '@/features/vehicles/recalls';
 import { WarrantiesSection } from '@/features/vehicles/warranties';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
@@ -65,18 +71,18 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
         locale={locale}
         lookupUrl={recallLookupUrlFor(profile)}
       />
-      {/* MileageSection: vehicle, locale */}
+      <MileageSection vehicle={vehicle} locale={locale} />
       {canEdit && active ? <ScanPaperCard vehicleId={vehicle.id} /> : null}
-      {/* AskSection: vehicleId, level (profile, "basic" when missing), locale */}
-      {/* QuoteSection: vehicleId, locale; only when active */}
+      <AskSection vehicleId={vehicle.id} level={profile?.level ?? 'basic'} locale={locale} />
+      {active ? <QuoteSection vehicleId={vehicle.id} locale={locale} /> : null}
       {active ? <RemindersPrompt /> : null}
       {active ? <RegistrationCard vehicle={vehicle} /> : null}
       <ScheduleSection vehicle={vehicle} locale={locale} />
       <RegistrationLink vehicleId={vehicle.id} />
-      {/* ServiceHistorySection: vehicle, locale, customNames (custom item names from useSchedule) */}
-      {/* CostsSection: vehicleId, active */}
+      <VehicleServiceHistory vehicle={vehicle} locale={locale} />
+      <CostsSection vehicleId={vehicle.id} active={active} />
       <WarrantiesSection vehicle={vehicle} locale={locale} />
-      {/* DocumentsSection: vehicleId, locale, active */}
+      <DocumentsSection vehicleId={vehicle.id} locale={locale} active={active} />
       <SharingSection vehicleId={vehicle.id} vehicleName={name} active={active} />
       <DrivingConditions stored={vehicle.usage_conditions} />
       <VehicleActions vehicleId={vehicle.id} status={vehicle.status} canEdit={canEdit} isOwner={isOwner} />

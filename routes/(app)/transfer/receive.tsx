@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { ReceiveTransferScreen } from '@/features/family';
 
 export default function TransferReceiveRoute() {
-  const params = useLocalSearchParams<{ token?: string }>();
-  return <PlaceholderScreen title="shell.screens.receiveTransfer" params={params} topInset={false} />;
+  return <ReceiveTransferScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { TransferCopyScreen } from '@/features/family';
 
 export default function TransfersIdRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="shell.screens.transferCopy" params={params} topInset={false} />;
+  return <TransferCopyScreen />;
 }

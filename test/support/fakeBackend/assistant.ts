@@ -8,7 +8,10 @@
 // - `streamOnce(steps)` queues a scripted stream: text written as given (so a
 //   test splits it anywhere), pauses, a wait for a promise, a dropped socket;
 // - `refuse(status, body)` queues an error reply, `guided({...})` a guided
-//   JSON reply with its stored rows, `replyOnce(responder)` anything else.
+//   JSON reply with its stored rows, `replyOnce(responder)` anything else;
+// - `storedAnswer({...})` and `storedGuided({...})` give the stored rows of
+//   such an answer without queueing it, for conversations already on the phone;
+//   `streamAnswer`'s `hold` holds the stream after its first piece.
 import type { ServerResponse } from 'node:http';
 
 import { json, respond, stream, type JsonValue, type Responder } from './http';
@@ -40,6 +43,12 @@ export type StreamAnswerOptions = {
   /** Ends the stream with an "error" naming the stored incomplete answer instead of "done". */
   fail?: boolean;
   createdAt?: string;
+  /** The feature of the stored conversation ("chat" by default). */
+  feature?: 'chat' | 'warning_light';
+  /** The stored question's `photo_path`. */
+  photoPath?: string;
+  /** Holds the stream after its first piece until this settles. */
+  hold?: Promise<unknown>;
 };
 
 export type GuidedOptions = {
@@ -116,6 +125,52 @@ function storedRows(
   };
 }
 
+function answerStream(options: StreamAnswerOptions) {
+  const pieces = options.pieces ?? ['Check the ', 'oil level.'];
+  const urgency = options.urgency ?? 'soon';
+  const seePro = options.seePro ?? false;
+  const userMessageId = fakeUuid();
+  const messageId = fakeUuid();
+  const stored = storedRows(
+    { ...options, feature: options.feature ?? 'chat', question: options.question ?? 'What is that noise?' },
+    { id: messageId, content: pieces.join(''), urgency, seePro, complete: !options.fail },
+    userMessageId,
+  );
+  if (options.photoPath) stored.messages[0].photo_path = options.photoPath;
+  const steps = [
+    sse('start', { conversationId: stored.conversation.id, userMessageId }),
+    sse('urgency', { urgency, seePro }),
+    ...pieces.map((text) => sse('delta', { text })),
+    options.fail ? sse('error', { messageId }) : sse('done', { messageId, urgency, seePro }),
+  ];
+  const played: StreamStep[] = options.hold ? [...steps.slice(0, 3), { until: options.hold }, ...steps.slice(3)] : steps;
+  return { stored, steps, played };
+}
+
+function guidedReply(options: GuidedOptions) {
+  const userMessageId = fakeUuid();
+  const messageId = fakeUuid();
+  const urgency = options.urgency === undefined ? 'none' : options.urgency;
+  const content = options.content ?? 'Does it happen when you brake?';
+  const stored = storedRows(
+    { ...options, feature: options.feature ?? 'diagnosis', question: options.question ?? 'It squeaks' },
+    { id: messageId, content, urgency, seePro: options.seePro ?? false, complete: true, data: options.data },
+    userMessageId,
+  );
+  const reply = json({
+    conversationId: stored.conversation.id,
+    userMessageId,
+    message: {
+      id: messageId,
+      content,
+      urgency,
+      seePro: options.seePro ?? false,
+      data: (options.data ?? null) as JsonValue,
+    },
+  });
+  return { stored, reply };
+}
+
 export type FakeAssistant = ReturnType<typeof installAssistant>;
 
 export function installAssistant(backend: FakeBackend) {
@@ -139,49 +194,23 @@ export function installAssistant(backend: FakeBackend) {
       queue.push(json(body, status));
     },
     streamAnswer(options: StreamAnswerOptions = {}): StoredTurn & { steps: string[] } {
-      const pieces = options.pieces ?? ['Check the ', 'oil level.'];
-      const urgency = options.urgency ?? 'soon';
-      const seePro = options.seePro ?? false;
-      const userMessageId = fakeUuid();
-      const messageId = fakeUuid();
-      const stored = storedRows(
-        { ...options, feature: 'chat', question: options.question ?? 'What is that noise?' },
-        { id: messageId, content: pieces.join(''), urgency, seePro, complete: !options.fail },
-        userMessageId,
-      );
-      const steps = [
-        sse('start', { conversationId: stored.conversation.id, userMessageId }),
-        sse('urgency', { urgency, seePro }),
-        ...pieces.map((text) => sse('delta', { text })),
-        options.fail ? sse('error', { messageId }) : sse('done', { messageId, urgency, seePro }),
-      ];
-      queue.push(stream((res) => play(res, steps)));
+      const { stored, steps, played } = answerStream(options);
+      queue.push(stream((res) => play(res, played)));
       return { ...stored, steps };
     },
+    /** The stored rows of a streamed answer, without queueing its stream (for rows already on the phone). */
+    storedAnswer(options: StreamAnswerOptions = {}): StoredTurn {
+      return answerStream(options).stored;
+    },
     guided(options: GuidedOptions = {}): StoredTurn {
-      const userMessageId = fakeUuid();
-      const messageId = fakeUuid();
-      const urgency = options.urgency === undefined ? 'none' : options.urgency;
-      const content = options.content ?? 'Does it happen when you brake?';
-      const stored = storedRows(
-        { ...options, feature: options.feature ?? 'diagnosis', question: options.question ?? 'It squeaks' },
-        { id: messageId, content, urgency, seePro: options.seePro ?? false, complete: true, data: options.data },
-        userMessageId,
-      );
-      const reply = json({
-        conversationId: stored.conversation.id,
-        userMessageId,
-        message: {
-          id: messageId,
-          content,
-          urgency,
-          seePro: options.seePro ?? false,
-          data: (options.data ?? null) as JsonValue,
-        },
-      });
+      const { stored, reply } = guidedReply(options);
       const { until } = options;
       queue.push(until ? async () => (await until, reply) : reply);
       return stored;
+    },
+    /** The stored rows of a guided turn, without queueing its reply (for rows already on the phone). */
+    storedGuided(options: GuidedOptions = {}): StoredTurn {
+      return guidedReply(options).stored;
     },
   };
 }

@@ -87,6 +87,7 @@ export class FakeBackend {
 
   private server: Server | null = null;
   private routes: Route[] = [];
+  private publicPages: Route[] = [];
   private faults: ActiveFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private boundPort = 0;
@@ -176,6 +177,18 @@ export class FakeBackend {
     };
   }
 
+  /**
+   * Answers matching requests without the API key, as a public web page
+   * (a history link's page and PDF); returns a remover.
+   */
+  publicPage(match: RequestMatch | string, handle: Route['handle']): () => void {
+    const entry: Route = { match: typeof match === 'string' ? { path: match } : match, handle };
+    this.publicPages.unshift(entry);
+    return () => {
+      this.publicPages = this.publicPages.filter((r) => r !== entry);
+    };
+  }
+
   /** Recorded requests whose path starts with `path` (or matches it), optionally of one method. */
   requestsTo(path: string | RegExp, method?: string): FakeRequest[] {
     return this.requests.filter((r) => matches({ path, method }, r));
@@ -190,6 +203,7 @@ export class FakeBackend {
     this.storage.reset();
     this.releases.reset();
     this.routes = [];
+    this.publicPages = [];
     this.faults = [];
     this.requests.length = 0;
   }
@@ -248,6 +262,8 @@ export class FakeBackend {
     }
     // The runtime document lives on the beta download host, which asks for no key.
     if (this.releases.handles(req)) return this.releases.handle(req);
+    const page = this.publicPages.find((r) => matches(r.match, req));
+    if (page) return respond(page.handle, req);
     const key = req.headers.apikey ?? req.query.get('apikey');
     if (!key) {
       return json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);

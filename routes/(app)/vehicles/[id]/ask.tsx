@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { AskScreen } from '@/features/assistant/AskScreen';
 
 export default function VehiclesIdAskRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="shell.screens.ask" params={params} topInset={false} />;
+  return <AskScreen />;
 }

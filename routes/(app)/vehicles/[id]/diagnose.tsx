@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { DiagnoseScreen } from '@/features/assistant/DiagnoseScreen';
 
 export default function VehiclesIdDiagnoseRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="assistant.diagnose.title" params={params} topInset={false} />;
+  return <DiagnoseScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { ExpenseScreen } from '@/features/costs/ExpenseScreen';
 
 export default function VehiclesIdExpenseRoute() {
-  const params = useLocalSearchParams<{ id: string; pages?: string; read?: string }>();
-  return <PlaceholderScreen title="shell.screens.expense" params={params} topInset={false} />;
+  return <ExpenseScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { FuelScreen } from '@/features/costs/FuelScreen';
 
 export default function VehiclesIdFuelRoute() {
-  const params = useLocalSearchParams<{ id: string; pages?: string; read?: string }>();
-  return <PlaceholderScreen title="shell.screens.fuel" params={params} topInset={false} />;
+  return <FuelScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { ShareHistoryScreen } from '@/features/family';
 
 export default function VehiclesIdHistoryRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="shell.screens.history" params={params} topInset={false} />;
+  return <ShareHistoryScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { HowtoScreen } from '@/features/assistant/HowtoScreen';
 
 export default function VehiclesIdHowtoRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="assistant.howto.title" params={params} topInset={false} />;
+  return <HowtoScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { MileageScreen } from '@/features/services/MileageScreen';
 
 export default function VehiclesIdMileageRoute() {
-  const params = useLocalSearchParams<{ id: string; photo?: string }>();
-  return <PlaceholderScreen title="mileage.screenTitle" params={params} topInset={false} />;
+  return <MileageScreen />;
 }

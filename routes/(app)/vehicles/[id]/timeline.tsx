@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { VehicleTimelineScreen } from '@/features/timeline/VehicleTimelineScreen';
 
 export default function VehiclesIdTimelineRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="shell.screens.timeline" params={params} topInset={false} />;
+  return <VehicleTimelineScreen />;
 }

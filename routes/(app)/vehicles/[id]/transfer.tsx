@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { TransferScreen } from '@/features/family';
 
 export default function VehiclesIdTransferRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="shell.screens.transfer" params={params} topInset={false} />;
+  return <TransferScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { QuoteResultScreen } from '@/features/quotes/QuoteResultScreen';
 
 export default function VehiclesIdQuoteQuoteIdRoute() {
-  const params = useLocalSearchParams<{ id: string; quoteId: string }>();
-  return <PlaceholderScreen title="quotes.resultTitle" params={params} topInset={false} />;
+  return <QuoteResultScreen />;
 }

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { NewQuoteScreen } from '@/features/quotes/NewQuoteScreen';
 
 export default function VehiclesIdQuoteNewRoute() {
-  const params = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="quotes.newTitle" params={params} topInset={false} />;
+  return <NewQuoteScreen />;
 }

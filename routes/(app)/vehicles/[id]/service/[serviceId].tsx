@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { ServiceDetailScreen } from '@/features/services/ServiceDetailScreen';
 
 export default function VehiclesIdServiceServiceIdRoute() {
-  const params = useLocalSearchParams<{ id: string; serviceId: string }>();
-  return <PlaceholderScreen title="services.detailTitle" params={params} topInset={false} />;
+  return <ServiceDetailScreen />;
 }

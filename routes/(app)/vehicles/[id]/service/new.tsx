@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { NewServiceScreen } from '@/features/services/NewServiceScreen';
 
 export default function VehiclesIdServiceNewRoute() {
-  const params = useLocalSearchParams<{ id: string; pages?: string; read?: string }>();
-  return <PlaceholderScreen title="services.newTitle" params={params} topInset={false} />;
+  return <NewServiceScreen />;
 }

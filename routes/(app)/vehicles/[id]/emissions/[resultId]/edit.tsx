@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { PlaceholderScreen } from '@/ui/shell';
+import { EditEmissionsResultScreen } from '@/features/services/EditEmissionsResultScreen';
 
 export default function VehiclesIdEmissionsResultIdEditRoute() {
-  const params = useLocalSearchParams<{ id: string; resultId: string }>();
-  return <PlaceholderScreen title="emissions.edit.title" params={params} topInset={false} />;
+  return <EditEmissionsResultScreen />;
 }

@@ -1,0 +1,348 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Directory, Paths } from 'expo-file-system';
+
+import * as connector from '@/data/connector';
+import { FILES_BUCKET, LOCAL_FOLDER } from '@/data/files';
+import { useAuth } from '@/features/account/AuthProvider';
+import '@/i18n';
+import * as monitoring from '@/lib/monitoring';
+import { supabase } from '@/lib/supabase';
+import { __fileSystem } from '@/test/mocks/fileSystem';
+import { __imagePicker } from '@/test/mocks/imagePicker';
+import { __store as secure } from '@/test/mocks/secureStore';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
+import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
+import { installAssistant, type FakeAssistant, type StoredTurn } from '@/test/support/fakeBackend/assistant';
+import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
+import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+
+import { AskScreen } from './AskScreen';
+import { ASSISTANT_ROOT } from './data';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
+jest.mock('@/features/account/AuthProvider', () => ({
+  ...jest.requireActual('@/features/account/AuthProvider'),
+  useAuth: jest.fn(),
+}));
+
+jest.setTimeout(30_000);
+withHostFetch();
+const backend = fakeBackendForFile();
+
+const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
+const CAR = uuid(1);
+const CHAT_CAP_3 = "You've used your 3 questions this month. They reset on the 1st. Emergency mode is always available.";
+const WARNING_CAP_3 =
+  "You've used your 3 warning-light checks this month. They reset on the 1st. Emergency mode is always available.";
+
+let local: TestDatabase;
+let client: QueryClient;
+let assistant: FakeAssistant;
+let me: string;
+let connected: boolean;
+
+/** Connects the sync client once; until then it is not connected, as on a phone without a network. */
+async function connect() {
+  if (connected) return;
+  await local.connect();
+  connected = true;
+}
+
+beforeEach(async () => {
+  secure.reset();
+  __fileSystem.reset();
+  __imagePicker.reset();
+  assistant = installAssistant(backend);
+  jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
+  jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+  const user = backend.auth.addUser({ email: `u${Math.random()}@example.com`, password: 'pw-123456' });
+  const { data, error } = await supabase.auth.signInWithPassword({ email: user.email, password: 'pw-123456' });
+  if (error) throw error;
+  me = data.user.id;
+  jest.mocked(useAuth).mockReturnValue({
+    status: 'ready',
+    session: { user: { id: me } },
+    profile: { id: me, level: 'intermediate', locale: 'en-US' },
+  } as never);
+  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  local = await openTestDatabase();
+  connected = false;
+});
+afterEach(async () => {
+  await act(async () => undefined);
+  jest.restoreAllMocks();
+  client.clear();
+  await local.close();
+});
+
+function Layout() {
+  return (
+    <QueryClientProvider client={client}>
+      <Stack />
+    </QueryClientProvider>
+  );
+}
+
+function open(query = '') {
+  renderRouterOnDatabase({ _layout: Layout, 'vehicles/[id]/ask': AskScreen }, { initialUrl: `/vehicles/${CAR}/ask${query}` });
+}
+
+type Rows = { id: string } & Record<string, unknown>;
+async function deliver(turn: StoredTurn) {
+  await connect();
+  await act(async () => {
+    await local.deliver('conversations', [turn.conversation as Rows]);
+    await local.deliver('messages', turn.messages as Rows[]);
+    // What the sync layer's table watch does once the rows are in.
+    await client.invalidateQueries({ queryKey: [ASSISTANT_ROOT] });
+  });
+}
+
+function gate() {
+  let open: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+const headerTitles = (): string[] =>
+  screen.UNSAFE_root
+    .findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
+    .map((node) => node.props.title);
+const titled = (title: string) => waitFor(() => expect(headerTitles()).toContain(title));
+
+const input = () => screen.getByTestId('ask-input');
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const lastBody = () => assistant.calls().at(-1)?.body as Record<string, unknown>;
+const keptPhotos = () =>
+  new Directory(Paths.document, LOCAL_FOLDER)
+    .list()
+    .map((entry) => entry.name)
+    .filter((name) => name.endsWith('.jpg'));
+
+describe('a chat', () => {
+  it('streams an answer from a draft, shows each turn once, and keeps the question after a failure', async () => {
+    open('?draft=Is%20it%20the%20belt%3F');
+    await titled('Ask Dobbs');
+    await screen.findByTestId('ask-input');
+    expect(input().props.value).toBe('Is it the belt?');
+    expect(screen.getByText(/Ask Dobbs anything about this vehicle/)).toBeTruthy();
+    expect(screen.getByTestId('emergency-button')).toBeTruthy();
+
+    const held = gate();
+    const turn = assistant.streamAnswer({
+      vehicleId: CAR,
+      question: 'Is it the belt?',
+      pieces: ['Check the ', 'belt tension.'],
+      hold: held.promise,
+    });
+    fireEvent.press(screen.getByTestId('ask-send'));
+    // The first piece shows while the rest is held back.
+    await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/Check the/));
+    expect(screen.getByLabelText('Answering…')).toBeTruthy();
+    expect(lastBody()).toEqual({ vehicleId: CAR, feature: 'chat', message: 'Is it the belt?' });
+    await act(async () => held.open());
+    await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/Check the belt tension\./));
+    await waitFor(() => expect(input().props.value).toBe(''));
+
+    await deliver(turn);
+    await waitFor(() => expect(screen.queryByTestId('ask-pending')).toBeNull());
+    expect(screen.getAllByText('Is it the belt?')).toHaveLength(1);
+    expect(screen.getAllByText('Check the belt tension.')).toHaveLength(1);
+    expect(screen.queryByText(/anything about this vehicle/)).toBeNull();
+
+    // Text typed while the answer comes stays in the field.
+    const second = gate();
+    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'And the noise?', hold: second.promise });
+    type('ask-input', 'And the noise?');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    await screen.findByText('And the noise?');
+    type('ask-input', 'One more thing');
+    await act(async () => second.open());
+    await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
+    expect(lastBody()).toMatchObject({ conversationId: turn.conversation.id, feature: 'chat' });
+    expect(input().props.value).toBe('One more thing');
+
+    assistant.refuse(429, { error: 'cap_reached', limit: 3 });
+    type('ask-input', 'Why squeaks?');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    expect(await screen.findByTestId('ask-error')).toHaveTextContent(CHAT_CAP_3);
+    expect(input().props.value).toBe('Why squeaks?');
+  });
+
+  it('shows a failed read of the messages with a retry, not an empty conversation', async () => {
+    const turn = assistant.storedAnswer({ vehicleId: CAR });
+    const broken = { ...turn, messages: [{ ...turn.messages[0], role: 'robot' }, turn.messages[1]] };
+    await deliver(broken);
+    open(`?conversationId=${turn.conversation.id}`);
+    expect(await screen.findByTestId('ask-load-failed')).toHaveTextContent("We couldn't load this conversation.");
+    expect(screen.queryByText(/anything about this vehicle/)).toBeNull();
+
+    await act(async () => {
+      await local.deliver('messages', [turn.messages[0] as Rows]);
+    });
+    fireEvent.press(screen.getByTestId('ask-retry'));
+    expect(await screen.findByText('What is that noise?')).toBeTruthy();
+    expect(screen.queryByTestId('ask-load-failed')).toBeNull();
+  });
+});
+
+describe('the ask-a-parent button', () => {
+  beforeEach(async () => {
+    await connect();
+    await local.deliver('families', [{ id: uuid(50), owner_user_id: uuid(51) }]);
+    await local.deliver('family_members', [
+      { id: uuid(52), family_id: uuid(50), user_id: uuid(51), role: 'parent', display_name: 'Ann' },
+      { id: uuid(53), family_id: uuid(50), user_id: me, role: 'teen', display_name: 'Sam' },
+    ]);
+  });
+
+  it('follows a complete stored answer only while nothing is pending', async () => {
+    const turn = assistant.storedAnswer({ vehicleId: CAR });
+    await deliver(turn);
+    const answerId = turn.messages[1].id as string;
+    open(`?conversationId=${turn.conversation.id}`);
+    expect(await screen.findByTestId(`ask-parent-${answerId}`)).toBeTruthy();
+
+    const held = gate();
+    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'More?', hold: held.promise });
+    type('ask-input', 'More?');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    await screen.findByTestId('ask-pending');
+    expect(screen.queryByTestId(`ask-parent-${answerId}`)).toBeNull();
+    await act(async () => held.open());
+    await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
+    // Still pending until the stored answer arrives.
+    expect(screen.getByTestId('ask-pending')).toBeTruthy();
+    expect(screen.queryByTestId(/^ask-parent-/)).toBeNull();
+  });
+
+  it('is not shown under a cut-off answer', async () => {
+    const turn = assistant.storedAnswer({ vehicleId: CAR, fail: true });
+    await deliver(turn);
+    open(`?conversationId=${turn.conversation.id}`);
+    expect(await screen.findByText('This answer was cut off. Ask again to get the rest.')).toBeTruthy();
+    expect(screen.queryByTestId(/^ask-parent-/)).toBeNull();
+  });
+});
+
+describe('a warning light', () => {
+  it('opened by the id of its stored conversation is an ordinary conversation with its photo', async () => {
+    const photoId = uuid(70);
+    const turn = assistant.storedAnswer({
+      vehicleId: CAR,
+      feature: 'warning_light',
+      question: "What's this warning light?",
+      photoPath: `${CAR}/${photoId}.jpg`,
+    });
+    // A later question whose stored path is malformed shows no photo.
+    turn.messages.push({ ...turn.messages[0], id: uuid(71), content: 'And now?', photo_path: 'elsewhere/photo.png', created_at: '2099-01-01T00:00:00Z' });
+    await deliver(turn);
+    open(`?conversationId=${turn.conversation.id}`);
+    await titled('Warning light');
+    expect(await screen.findByText("What's this warning light?")).toBeTruthy();
+    expect(screen.getByText('And now?')).toBeTruthy();
+    expect(screen.getAllByTestId(/^photo-/)).toHaveLength(1);
+    expect(screen.getByTestId(new RegExp(photoId))).toBeTruthy();
+    expect(screen.queryByTestId('warning-start')).toBeNull();
+
+    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'Can I drive?' });
+    type('ask-input', 'Can I drive?');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    await waitFor(() => expect(assistant.calls()).toHaveLength(1));
+    expect(lastBody()).toEqual({
+      vehicleId: CAR,
+      feature: 'warning_light',
+      message: 'Can I drive?',
+      conversationId: turn.conversation.id,
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
+  });
+
+  describe('the start panel', () => {
+    async function openWithPhoto() {
+      open('?feature=warning_light');
+      await titled('Warning light');
+      expect(screen.queryByTestId('ask-input')).toBeNull();
+      __imagePicker.willPick(1);
+      fireEvent.press(screen.getByTestId('warning-gallery'));
+      await screen.findByTestId('warning-send');
+      const fileId = keptPhotos()[0].slice(0, -4);
+      await screen.findByTestId(`photo-${fileId}`);
+      return fileId;
+    }
+
+    it('says when the camera is refused', async () => {
+      __imagePicker.setCameraPermission('denied', false);
+      open('?feature=warning_light');
+      fireEvent.press(await screen.findByTestId('warning-camera'));
+      expect(await screen.findByTestId('warning-problem')).toHaveTextContent(
+        'Camera access is off. You can turn it on in Settings, or choose a photo instead.',
+      );
+      expect(screen.queryByTestId('warning-send')).toBeNull();
+    });
+
+    it('replaces the photo chosen before and deletes its local copy', async () => {
+      const first = await openWithPhoto();
+      __imagePicker.willPick(1);
+      fireEvent.press(screen.getByTestId('warning-gallery'));
+      await waitFor(() => expect(keptPhotos()).toEqual([expect.not.stringContaining(first)]));
+      await screen.findByTestId(`photo-${keptPhotos()[0].slice(0, -4)}`);
+      expect(screen.queryByTestId(new RegExp(first))).toBeNull();
+    });
+
+    it('sends a blank note as the default question with the uploaded photo, once for a double tap', async () => {
+      const fileId = await openWithPhoto();
+      const path = `${CAR}/${fileId}.jpg`;
+      const turn = assistant.streamAnswer({ vehicleId: CAR, feature: 'warning_light', question: "What's this warning light?" });
+      type('warning-note', '   ');
+      fireEvent.press(screen.getByTestId('warning-send'));
+      fireEvent.press(screen.getByTestId('warning-send'));
+      await waitFor(() => expect(assistant.calls()).toHaveLength(1));
+      expect(lastBody()).toEqual({
+        vehicleId: CAR,
+        feature: 'warning_light',
+        message: "What's this warning light?",
+        photoPath: path,
+      });
+      expect(backend.storage.list(FILES_BUCKET)).toEqual([path]);
+      expect(backend.requestsTo(`/storage/v1/object/${FILES_BUCKET}/`, 'POST')).toHaveLength(1);
+      // The conversation has begun: a follow-up goes in the field.
+      expect(await screen.findByTestId('ask-input')).toBeTruthy();
+      await deliver(turn);
+      await waitFor(() => expect(screen.queryByTestId('ask-pending')).toBeNull());
+      expect(screen.getAllByText("What's this warning light?")).toHaveLength(1);
+    });
+
+    it('shows the warning-light cap, and keeps the photo and note for another try', async () => {
+      const fileId = await openWithPhoto();
+      assistant.refuse(429, { error: 'cap_reached', limit: 3 });
+      type('warning-note', 'It blinks');
+      fireEvent.press(screen.getByTestId('warning-send'));
+      expect(await screen.findByTestId('ask-error')).toHaveTextContent(WARNING_CAP_3);
+      expect(lastBody()).toMatchObject({ message: 'It blinks', feature: 'warning_light' });
+      expect(screen.getByTestId('warning-start')).toBeVisible();
+      expect(screen.getByTestId('warning-note').props.value).toBe('It blinks');
+      expect(screen.getByTestId(new RegExp(fileId))).toBeTruthy();
+      expect(screen.queryByTestId('ask-input')).toBeNull();
+    });
+
+    it.each([
+      ['offline while the sync client is not connected', false, "You're offline. Past answers are still here; ask again when you're connected."],
+      ['a photo problem while it is connected', true, "We couldn't use that photo. Please try again."],
+    ])('shows a failed upload as %s, and sends nothing', async (_case, online, text) => {
+      jest.spyOn(connector, 'syncConfigured').mockReturnValue(true);
+      backend.storage.deny(FILES_BUCKET);
+      if (online) await connect();
+      await openWithPhoto();
+      fireEvent.press(screen.getByTestId('warning-send'));
+      expect(await screen.findByTestId('warning-problem')).toHaveTextContent(text);
+      expect(assistant.calls()).toEqual([]);
+      expect(screen.getByTestId('warning-send')).toBeTruthy();
+    });
+  });
+});

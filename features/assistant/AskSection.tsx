@@ -1,0 +1,104 @@
+// The assistant's block on the vehicle detail: the latest conversations and
+// the four ways to ask.
+import { useRouter, type Href } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+
+import type { AssistantFeature, LevelId } from '@/config';
+import { NeedsConnection } from '@/data/sync/NeedsConnection';
+import { formatIsoDate } from '@/lib/formats';
+import { Button, Card, Stack, Text } from '@/ui';
+
+import { useConversations } from './accessors';
+import type { Conversation } from './data';
+import { personaOf } from './screenParts';
+
+const LISTED = 3;
+
+const base = (vehicleId: string) => `/vehicles/${encodeURIComponent(vehicleId)}`;
+
+/** The screen a stored conversation continues on. */
+export function conversationHref(vehicleId: string, conversation: Pick<Conversation, 'id' | 'feature'>): Href {
+  const screen: Record<AssistantFeature, string> = {
+    diagnosis: 'diagnose',
+    howto: 'howto',
+    chat: 'ask',
+    warning_light: 'ask',
+  };
+  return `${base(vehicleId)}/${screen[conversation.feature]}?conversationId=${encodeURIComponent(conversation.id)}` as Href;
+}
+
+export type AskSectionProps = { vehicleId: string; level: LevelId; locale: string };
+
+export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const conversations = useConversations(vehicleId);
+  const persona = personaOf(level);
+  const open = (href: string) => router.push(href as Href);
+
+  return (
+    <Stack gap="sm" testID="ask-section">
+      <Text variant="heading">{t('assistant.sectionTitle', { name: persona })}</Text>
+      <Text color="textMuted">{t('assistant.sectionBody')}</Text>
+      {conversations.isError && !conversations.data ? (
+        <Stack gap="sm">
+          <Text color="danger" accessibilityLiveRegion="polite" testID="ask-list-failed">
+            {t('assistant.listFailed')}
+          </Text>
+          <Button
+            variant="secondary"
+            label={t('common.retry')}
+            testID="ask-list-retry"
+            onPress={() => void conversations.refetch()}
+          />
+        </Stack>
+      ) : null}
+      {(conversations.data ?? []).slice(0, LISTED).map((conversation) => {
+        const feature = t(`assistant.feature.${conversation.feature}`);
+        const title = conversation.title ?? t('assistant.untitled');
+        return (
+          <Card
+            key={conversation.id}
+            role="button"
+            accessibilityLabel={t('assistant.conversationLabel', { feature, title })}
+            onPress={() => router.push(conversationHref(vehicleId, conversation))}
+            testID={`conversation-${conversation.id}`}
+          >
+            <Text variant="caption" color="textMuted">
+              {feature}
+            </Text>
+            <Text numberOfLines={2}>{title}</Text>
+            <Text variant="caption" color="textMuted">
+              {formatIsoDate(locale, conversation.updated_at)}
+            </Text>
+          </Card>
+        );
+      })}
+      <NeedsConnection testID="ask-offline" />
+      <Button
+        variant="secondary"
+        label={t('assistant.askButton', { name: persona })}
+        testID="ask-open"
+        onPress={() => open(`${base(vehicleId)}/ask`)}
+      />
+      <Button
+        variant="secondary"
+        label={t('assistant.tools.warningLight')}
+        testID="warning-open"
+        onPress={() => open(`${base(vehicleId)}/ask?feature=warning_light`)}
+      />
+      <Button
+        variant="secondary"
+        label={t('assistant.tools.diagnose')}
+        testID="diagnose-open"
+        onPress={() => open(`${base(vehicleId)}/diagnose`)}
+      />
+      <Button
+        variant="secondary"
+        label={t('assistant.tools.howto')}
+        testID="howto-open"
+        onPress={() => open(`${base(vehicleId)}/howto`)}
+      />
+    </Stack>
+  );
+}

@@ -1,0 +1,97 @@
+// One calendar year of every vehicle's costs (route "/costs"): the total, a
+// card per vehicle and a CSV export of them all.
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useVehicles } from '@/features/vehicles/accessors';
+import { formatPaid, vehicleName } from '@/lib/formats';
+import { Button, Card, Screen, Text } from '@/ui';
+
+import { useAllCosts } from './accessors';
+import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
+import { formatPerDistance, roundCents, yearReport } from './rules';
+import type { VehicleCosts } from './schemas';
+
+const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };
+
+export function AllCostsScreen() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { locale, units } = useCostSettings();
+  const vehicles = useVehicles();
+  const costs = useAllCosts();
+  const [year, setYear] = useState(currentYear);
+  const csv = useCsvExport('all');
+
+  const rows = useMemo(
+    () =>
+      (vehicles.data ?? []).map((vehicle) => ({
+        vehicle,
+        name: vehicleName(t, vehicle),
+        report: yearReport(costs.data?.get(vehicle.id) ?? NO_COSTS, year, units),
+      })),
+    [vehicles.data, costs.data, year, units, t],
+  );
+  const total = roundCents(rows.reduce((sum, row) => sum + row.report.total, 0));
+  const otherCurrencies = rows.reduce((sum, row) => sum + row.report.otherCurrencies, 0);
+  const money = (amount: number) => formatPaid(locale, units.currency, amount);
+  // A failed read shows as such, never as a year without costs.
+  const failed = costs.isError || vehicles.isError;
+
+  return (
+    <Screen topInset={false}>
+      <YearSwitcher
+        year={year}
+        onChange={setYear}
+        testIDs={{ prev: 'all-costs-prev', year: 'all-costs-year', next: 'all-costs-next' }}
+      />
+      {failed ? (
+        <CostsLoadFailed
+          onRetry={() => {
+            if (vehicles.isError) void vehicles.refetch();
+            if (costs.isError) void costs.refetch();
+          }}
+        />
+      ) : (
+        <>
+          <Card>
+            <Text variant="title" testID="all-costs-total">
+              {money(total)}
+            </Text>
+            <Text color="textMuted">{t('costs.allVehicles')}</Text>
+            {otherCurrencies > 0 ? (
+              <Text variant="caption" color="textMuted" testID="all-costs-other-currencies">
+                {t('costs.otherCurrencies', { count: otherCurrencies, currency: units.currency })}
+              </Text>
+            ) : null}
+          </Card>
+          {rows.map(({ vehicle, name, report }) => (
+            <Card
+              key={vehicle.id}
+              role="button"
+              accessibilityLabel={name}
+              onPress={() => router.push({ pathname: '/vehicles/[id]/costs', params: { id: vehicle.id } })}
+              testID={`all-costs-${vehicle.id}`}
+            >
+              <Text variant="bodyStrong">{name}</Text>
+              <Text>{money(report.total)}</Text>
+              {report.costPerDistance !== null ? (
+                <Text color="textMuted">{formatPerDistance(t, locale, report.costPerDistance, units)}</Text>
+              ) : null}
+            </Card>
+          ))}
+          <Button
+            variant="ghost"
+            label={t('costs.exportAll')}
+            disabled={total === 0}
+            loading={csv.busy}
+            onPress={() => void csv.run(year, rows.map(({ name, report }) => ({ vehicle: name, report })))}
+            testID="all-costs-export"
+          />
+        </>
+      )}
+      <SaveStatusLine status={csv.status} />
+    </Screen>
+  );
+}

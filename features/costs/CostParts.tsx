@@ -1,0 +1,141 @@
+// Pieces the two cost screens and the costs section share: the user's
+// locale and units, the year switcher, the CSV export with its status line,
+// and the failed-read view.
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useAuth } from '@/features/account';
+import { reportError, track } from '@/lib/monitoring';
+import { Button, Stack, Text } from '@/ui';
+
+import { saveCsv, costUnits } from './data';
+import { reportCsv, type VehicleReport } from './rules';
+import type { CostUnits } from './schemas';
+
+/** The display locale ("en-US" without a profile) and the cost units of the signed-in user. */
+export function useCostSettings(): { locale: string; units: CostUnits } {
+  const { profile } = useAuth();
+  const units = useMemo(() => costUnits(profile), [profile]);
+  return { locale: profile?.locale ?? 'en-US', units };
+}
+
+/** The device's current calendar year. */
+export function currentYear(): number {
+  return new Date().getFullYear();
+}
+
+export type YearSwitcherProps = {
+  year: number;
+  onChange: (year: number) => void;
+  testIDs: { prev: string; year: string; next: string };
+};
+
+/** One year back (without a limit) or on (up to the current year). */
+export function YearSwitcher({ year, onChange, testIDs }: YearSwitcherProps) {
+  const { t } = useTranslation();
+  return (
+    <Stack direction="row" gap="sm" align="center" style={{ justifyContent: 'space-between' }}>
+      <Button
+        variant="ghost"
+        label={t('costs.prevYear', { year: year - 1 })}
+        onPress={() => onChange(year - 1)}
+        testID={testIDs.prev}
+      />
+      <Text variant="heading" testID={testIDs.year}>
+        {String(year)}
+      </Text>
+      <Button
+        variant="ghost"
+        label={t('costs.nextYear', { year: year + 1 })}
+        disabled={year >= currentYear()}
+        onPress={() => onChange(year + 1)}
+        testID={testIDs.next}
+      />
+    </Stack>
+  );
+}
+
+export type SaveStatus = { result: 'saved' | 'failed'; file: string } | null;
+
+/**
+ * Saves year reports as "costs-<year>.csv" into a folder the user picks. The
+ * status is the last export's result (none after a cancel); a second tap
+ * while one export runs does nothing.
+ */
+export function useCsvExport(scope: 'all' | 'vehicle') {
+  const { t } = useTranslation();
+  const [status, setStatus] = useState<SaveStatus>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const run = async (year: number, reports: readonly VehicleReport[]) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setStatus(null);
+    const file = `costs-${year}.csv`;
+    try {
+      const result = await saveCsv(file, reportCsv(t, reports));
+      if (result === 'saved') track('costs_exported', { scope });
+      setStatus(result === 'cancelled' ? null : { result, file });
+    } catch (error) {
+      reportError(error);
+      setStatus({ result: 'failed', file });
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { status, busy, run };
+}
+
+/** The last export's result, read out when it changes. */
+export function SaveStatusLine({ status }: { status: SaveStatus }) {
+  const { t } = useTranslation();
+  if (!status) return null;
+  return (
+    <Text
+      color={status.result === 'saved' ? 'textMuted' : 'danger'}
+      accessibilityLiveRegion="polite"
+      testID="costs-saved"
+    >
+      {t(`costs.saved.${status.result}`, { file: status.file })}
+    </Text>
+  );
+}
+
+/** A cost read that failed: the reason and a retry, never a total of 0. */
+export function CostsLoadFailed({ onRetry, testID = 'costs-load-failed' }: { onRetry: () => void; testID?: string }) {
+  const { t } = useTranslation();
+  return (
+    <Stack gap="sm">
+      <Text color="danger" accessibilityLiveRegion="polite" testID={testID}>
+        {t('costs.loadFailed')}
+      </Text>
+      <Button variant="secondary" label={t('common.retry')} onPress={onRetry} testID={`${testID}-retry`} />
+    </Stack>
+  );
+}
+
+/** The buttons that log a fill-up or an expense for the vehicle. */
+export function LogButtons({ vehicleId, testIDs }: { vehicleId: string; testIDs: { fuel: string; expense: string } }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  return (
+    <Stack gap="sm">
+      <Button
+        variant="secondary"
+        label={t('costs.logFuel')}
+        onPress={() => router.push({ pathname: '/vehicles/[id]/fuel', params: { id: vehicleId } })}
+        testID={testIDs.fuel}
+      />
+      <Button
+        variant="secondary"
+        label={t('costs.addExpense')}
+        onPress={() => router.push({ pathname: '/vehicles/[id]/expense', params: { id: vehicleId } })}
+        testID={testIDs.expense}
+      />
+    </Stack>
+  );
+}

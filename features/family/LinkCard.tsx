@@ -1,0 +1,122 @@
+// One live history link: its expiry, parts and views, and, on the phone that
+// made it, opening and sharing it; turning it off works from any phone.
+import { useEffect, useState } from 'react';
+import { Linking, Share } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { TextKey } from '@/i18n';
+import { formatIsoDate } from '@/lib/formats';
+import { saveErrorKey } from '@/lib/functions';
+import { reportError, track } from '@/lib/monitoring';
+import { Button, Card, Stack, Text } from '@/ui';
+
+import { ErrorLine } from './ErrorLine';
+import { HISTORY_PARTS, historyPdfUrl, historyUrl, pdfFileName, storedToken, type HistoryLink } from './historyLinks';
+import { sharePdf, sharePdfSupported } from './pdfShare';
+
+export type LinkCardProps = {
+  link: HistoryLink;
+  vehicleTitle: string;
+  locale: string;
+  onRevoke: () => void;
+  revoking: boolean;
+};
+
+/** The token this phone keeps for the link: undefined while being read, null when none. */
+function useStoredToken(linkId: string): string | null | undefined {
+  const [stored, setStored] = useState<{ id: string; token: string | null } | null>(null);
+  useEffect(() => {
+    let gone = false;
+    storedToken(linkId)
+      .catch(() => null)
+      .then((token) => {
+        if (!gone) setStored({ id: linkId, token });
+      });
+    return () => {
+      gone = true;
+    };
+  }, [linkId]);
+  return stored && stored.id === linkId ? stored.token : undefined;
+}
+
+export function LinkCard({ link, vehicleTitle, locale, onRevoke, revoking }: LinkCardProps) {
+  const { t } = useTranslation();
+  const token = useStoredToken(link.id);
+  const [error, setError] = useState<TextKey | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const parts = HISTORY_PARTS.filter((part) => link.include[part]).map((part) => t(`shareHistory.parts.${part}`));
+
+  const shareLink = async (value: string) => {
+    track('history_shared', { as: 'link' });
+    try {
+      await Share.share({ message: t('shareHistory.message', { vehicle: vehicleTitle, url: historyUrl(value) }) });
+    } catch {
+      // Nothing was shared; it can be shared again.
+    }
+  };
+
+  const sharePdfOf = async (value: string) => {
+    if (sharing) return;
+    setError(null);
+    setSharing(true);
+    try {
+      await sharePdf(historyPdfUrl(value), pdfFileName(vehicleTitle));
+      track('history_shared', { as: 'pdf' });
+    } catch (failure) {
+      reportError(failure);
+      setError(saveErrorKey(failure));
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  return (
+    <Card testID={`history-link-${link.id}`}>
+      <Text variant="bodyStrong">{t('shareHistory.expires', { date: formatIsoDate(locale, link.expires_at) })}</Text>
+      <Text color="textMuted">
+        {parts.length > 0 ? t('shareHistory.includes', { list: parts.join(', ') }) : t('shareHistory.includesNone')}
+      </Text>
+      <Text variant="caption" color="textMuted">
+        {link.view_count > 0 ? t('shareHistory.views', { count: link.view_count }) : t('shareHistory.viewsNone')}
+      </Text>
+      {token === null ? <Text color="textMuted">{t('shareHistory.otherPhone')}</Text> : null}
+      {token ? (
+        <Stack gap="xs">
+          <Button
+            variant="secondary"
+            label={t('shareHistory.open')}
+            onPress={() => void Linking.openURL(historyUrl(token)).catch(() => undefined)}
+            testID={`history-open-${link.id}`}
+          />
+          <Button
+            variant="secondary"
+            label={t('shareHistory.shareLink')}
+            onPress={() => void shareLink(token)}
+            testID={`history-share-${link.id}`}
+          />
+          {sharePdfSupported() ? (
+            <Button
+              variant="secondary"
+              label={t('shareHistory.sharePdf')}
+              loading={sharing}
+              onPress={() => void sharePdfOf(token)}
+              testID={`history-pdf-${link.id}`}
+            />
+          ) : (
+            <Text variant="caption" color="textMuted">
+              {t('shareHistory.pdfUnavailable')}
+            </Text>
+          )}
+        </Stack>
+      ) : null}
+      <Button
+        variant="ghost"
+        label={t('shareHistory.revoke')}
+        loading={revoking}
+        onPress={onRevoke}
+        testID={`history-revoke-${link.id}`}
+      />
+      <ErrorLine message={error ? t(error) : null} testID={`history-error-${link.id}`} />
+    </Card>
+  );
+}

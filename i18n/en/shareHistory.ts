@@ -1,0 +1,37 @@
+// Private history links of a vehicle, for a buyer or a shop.
+export const shareHistory = {
+  title: 'Share history',
+  intro:
+    "Make a private link to this vehicle's maintenance history, for a buyer or a shop. Anyone with the link can see it until it expires or you turn it off.",
+  includeTitle: 'Also include',
+  parts: {
+    vin: 'Full VIN',
+    costs: 'Costs',
+    photos: 'Receipt photos',
+  },
+  photosWarning: 'Receipts can show your name, address and prices, even with Costs off.',
+  alwaysIn: 'The service log, schedule and recalls are always in. Your name and contact details never are.',
+  create: 'Create link',
+  linksTitle: 'Your links',
+  none: 'No live links yet.',
+  expires: 'Works until {{date}}',
+  includes: 'Includes: {{list}}',
+  includesNone: 'Service log, schedule and recalls only',
+  views_one: 'Opened {{count}} time',
+  views_other: 'Opened {{count}} times',
+  viewsNone: 'Not opened yet',
+  otherPhone: 'Made on another phone, so it can only be shared from there. You can still turn it off.',
+  open: 'Open',
+  shareLink: 'Share link',
+  sharePdf: 'Share PDF',
+  pdfUnavailable: 'Update the app to share the PDF. You can still share the link.',
+  message: 'Maintenance history for the {{vehicle}}: {{url}}',
+  revoke: 'Turn off',
+  revokeTitle: 'Turn off this link?',
+  revokeBody: "Anyone who has it won't be able to see the history anymore.",
+  errors: {
+    too_many_links: 'You have as many live links as allowed. Turn one off first.',
+    not_owner: "Only the owner can share this vehicle's history.",
+    not_found: 'That link is already gone.',
+  },
+};
