@@ -7,12 +7,11 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { i18n } from '@/i18n';
-import { Button, Screen, Stack, Text } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useCancelDeletion } from './accessors';
 import { useAuth } from './AuthProvider';
 import { formatDeletionDate } from './deletion';
-import { ErrorLine } from './lines';
 import { useConfirmSignOut } from './useConfirmSignOut';
 
 const DEFAULT_LOCALE = 'en-US';

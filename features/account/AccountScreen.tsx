@@ -11,11 +11,10 @@ import { pickFolder } from '@/data/files/folders';
 import { i18n } from '@/i18n';
 import { isError } from '@/lib/errors';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, SuccessLine, Text } from '@/ui';
 
 import { useDeletionPreview, useSaveExport } from './accessors';
 import { TOO_MANY_EXPORTS, type ExportFormat } from './export';
-import { ErrorLine, SuccessLine } from './lines';
 
 /** The days until erasure the delete card names while the preview is not at hand. */
 const DEFAULT_DELETION_DAYS = 7;

@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { i18n, type Translate } from '@/i18n';
-import { Button, Card, Chip, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useDeletionPreview, useMemberName, useRequestDeletion } from './accessors';
 import { useAuth } from './AuthProvider';
@@ -21,7 +21,6 @@ import {
   type DeletionPreview,
   type SharedCar,
 } from './deletion';
-import { ErrorLine } from './lines';
 
 type Params = { user?: string | string[]; name?: string | string[] };
 

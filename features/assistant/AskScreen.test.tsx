@@ -1,25 +1,17 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Directory, Paths } from 'expo-file-system';
 
 import * as connector from '@/data/connector';
 import { FILES_BUCKET, LOCAL_FOLDER } from '@/data/files';
-import { useAuth } from '@/features/account/AuthProvider';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imagePicker } from '@/test/mocks/imagePicker';
-import { __store as secure } from '@/test/mocks/secureStore';
-import { fakeBackendForFile } from '@/test/support/fakeBackend';
-import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { installAssistant, type FakeAssistant, type StoredTurn } from '@/test/support/fakeBackend/assistant';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import { AskScreen } from './AskScreen';
-import { ASSISTANT_ROOT } from './data';
+import { DiagnoseScreen } from './DiagnoseScreen';
+import { HowtoScreen } from './HowtoScreen';
+import { assistantBed, CAR, gate, headerTitles, uuid, type Rows } from './testing/assistantBed';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -29,95 +21,26 @@ jest.mock('@/features/account/AuthProvider', () => ({
 }));
 
 jest.setTimeout(30_000);
-withHostFetch();
-const backend = fakeBackendForFile();
+const fixture = assistantBed({ connect: false });
+const { backend, bed, connect, deliver, lastBody } = fixture;
 
-const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
-const CAR = uuid(1);
 const CHAT_CAP_3 = "You've used your 3 questions this month. They reset on the 1st. Emergency mode is always available.";
 const WARNING_CAP_3 =
   "You've used your 3 warning-light checks this month. They reset on the 1st. Emergency mode is always available.";
 
-let local: TestDatabase;
-let client: QueryClient;
-let assistant: FakeAssistant;
-let me: string;
-let connected: boolean;
-
-/** Connects the sync client once; until then it is not connected, as on a phone without a network. */
-async function connect() {
-  if (connected) return;
-  await local.connect();
-  connected = true;
-}
-
-beforeEach(async () => {
-  secure.reset();
+beforeEach(() => {
   __fileSystem.reset();
   __imagePicker.reset();
-  assistant = installAssistant(backend);
-  jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${Math.random()}@example.com`, password: 'pw-123456' });
-  const { data, error } = await supabase.auth.signInWithPassword({ email: user.email, password: 'pw-123456' });
-  if (error) throw error;
-  me = data.user.id;
-  jest.mocked(useAuth).mockReturnValue({
-    status: 'ready',
-    session: { user: { id: me } },
-    profile: { id: me, level: 'intermediate', locale: 'en-US' },
-  } as never);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  connected = false;
 });
-afterEach(async () => {
-  await act(async () => undefined);
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
-});
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 function open(query = '') {
-  renderRouterOnDatabase({ _layout: Layout, 'vehicles/[id]/ask': AskScreen }, { initialUrl: `/vehicles/${CAR}/ask${query}` });
+  bed.open({ 'vehicles/[id]/ask': AskScreen }, `/vehicles/${CAR}/ask${query}`);
 }
 
-type Rows = { id: string } & Record<string, unknown>;
-async function deliver(turn: StoredTurn) {
-  await connect();
-  await act(async () => {
-    await local.deliver('conversations', [turn.conversation as Rows]);
-    await local.deliver('messages', turn.messages as Rows[]);
-    // What the sync layer's table watch does once the rows are in.
-    await client.invalidateQueries({ queryKey: [ASSISTANT_ROOT] });
-  });
-}
-
-function gate() {
-  let open: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
-
-const headerTitles = (): string[] =>
-  screen.UNSAFE_root
-    .findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
-    .map((node) => node.props.title);
 const titled = (title: string) => waitFor(() => expect(headerTitles()).toContain(title));
 
 const input = () => screen.getByTestId('ask-input');
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const lastBody = () => assistant.calls().at(-1)?.body as Record<string, unknown>;
 const keptPhotos = () =>
   new Directory(Paths.document, LOCAL_FOLDER)
     .list()
@@ -134,7 +57,7 @@ describe('a chat', () => {
     expect(screen.getByTestId('emergency-button')).toBeTruthy();
 
     const held = gate();
-    const turn = assistant.streamAnswer({
+    const turn = fixture.assistant.streamAnswer({
       vehicleId: CAR,
       question: 'Is it the belt?',
       pieces: ['Check the ', 'belt tension.'],
@@ -145,7 +68,7 @@ describe('a chat', () => {
     await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/Check the/));
     expect(screen.getByLabelText('Answering…')).toBeTruthy();
     expect(lastBody()).toEqual({ vehicleId: CAR, feature: 'chat', message: 'Is it the belt?' });
-    await act(async () => held.open());
+    await act(async () => held.release());
     await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/Check the belt tension\./));
     await waitFor(() => expect(input().props.value).toBe(''));
 
@@ -157,17 +80,17 @@ describe('a chat', () => {
 
     // Text typed while the answer comes stays in the field.
     const second = gate();
-    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'And the noise?', hold: second.promise });
+    fixture.assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'And the noise?', hold: second.promise });
     type('ask-input', 'And the noise?');
     fireEvent.press(screen.getByTestId('ask-send'));
     await screen.findByText('And the noise?');
     type('ask-input', 'One more thing');
-    await act(async () => second.open());
+    await act(async () => second.release());
     await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
     expect(lastBody()).toMatchObject({ conversationId: turn.conversation.id, feature: 'chat' });
     expect(input().props.value).toBe('One more thing');
 
-    assistant.refuse(429, { error: 'cap_reached', limit: 3 });
+    fixture.assistant.refuse(429, { error: 'cap_reached', limit: 3 });
     type('ask-input', 'Why squeaks?');
     fireEvent.press(screen.getByTestId('ask-send'));
     expect(await screen.findByTestId('ask-error')).toHaveTextContent(CHAT_CAP_3);
@@ -175,7 +98,7 @@ describe('a chat', () => {
   });
 
   it('shows a failed read of the messages with a retry, not an empty conversation', async () => {
-    const turn = assistant.storedAnswer({ vehicleId: CAR });
+    const turn = fixture.assistant.storedAnswer({ vehicleId: CAR });
     const broken = { ...turn, messages: [{ ...turn.messages[0], role: 'robot' }, turn.messages[1]] };
     await deliver(broken);
     open(`?conversationId=${turn.conversation.id}`);
@@ -183,7 +106,7 @@ describe('a chat', () => {
     expect(screen.queryByText(/anything about this vehicle/)).toBeNull();
 
     await act(async () => {
-      await local.deliver('messages', [turn.messages[0] as Rows]);
+      await bed.local.deliver('messages', [turn.messages[0] as Rows]);
     });
     fireEvent.press(screen.getByTestId('ask-retry'));
     expect(await screen.findByText('What is that noise?')).toBeTruthy();
@@ -191,30 +114,52 @@ describe('a chat', () => {
   });
 });
 
+it.each([
+  ['ask', AskScreen],
+  ['diagnose', DiagnoseScreen],
+  ['howto', HowtoScreen],
+])('the %s screen of a vehicle id that is not a UUID shows the not-found view', async (route, Shown) => {
+  bed.open({ [`vehicles/[id]/${route}`]: Shown }, `/vehicles/not-a-car/${route}?conversationId=${uuid(9)}`);
+  expect(await screen.findByTestId('vehicle-not-found')).toBeTruthy();
+  expect(screen.queryByTestId('ask-disclaimer')).toBeNull();
+  expect(fixture.assistant.calls()).toEqual([]);
+});
+
+it('answers a stored conversation at its own level, not the profile\'s', async () => {
+  // The profile is at "intermediate" (Dobbs); the conversation was had at "basic".
+  const turn = fixture.assistant.storedAnswer({ vehicleId: CAR });
+  await deliver(turn);
+  open(`?conversationId=${turn.conversation.id}`);
+  await titled('Ask Wren');
+  expect(await screen.findByLabelText('Your question for Wren')).toBeTruthy();
+  expect(screen.getByText('Wren')).toBeTruthy();
+  expect(screen.queryByText('Dobbs')).toBeNull();
+});
+
 describe('the ask-a-parent button', () => {
   beforeEach(async () => {
     await connect();
-    await local.deliver('families', [{ id: uuid(50), owner_user_id: uuid(51) }]);
-    await local.deliver('family_members', [
+    await bed.local.deliver('families', [{ id: uuid(50), owner_user_id: uuid(51) }]);
+    await bed.local.deliver('family_members', [
       { id: uuid(52), family_id: uuid(50), user_id: uuid(51), role: 'parent', display_name: 'Ann' },
-      { id: uuid(53), family_id: uuid(50), user_id: me, role: 'teen', display_name: 'Sam' },
+      { id: uuid(53), family_id: uuid(50), user_id: fixture.me, role: 'teen', display_name: 'Sam' },
     ]);
   });
 
   it('follows a complete stored answer only while nothing is pending', async () => {
-    const turn = assistant.storedAnswer({ vehicleId: CAR });
+    const turn = fixture.assistant.storedAnswer({ vehicleId: CAR });
     await deliver(turn);
     const answerId = turn.messages[1].id as string;
     open(`?conversationId=${turn.conversation.id}`);
     expect(await screen.findByTestId(`ask-parent-${answerId}`)).toBeTruthy();
 
     const held = gate();
-    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'More?', hold: held.promise });
+    fixture.assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'More?', hold: held.promise });
     type('ask-input', 'More?');
     fireEvent.press(screen.getByTestId('ask-send'));
     await screen.findByTestId('ask-pending');
     expect(screen.queryByTestId(`ask-parent-${answerId}`)).toBeNull();
-    await act(async () => held.open());
+    await act(async () => held.release());
     await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
     // Still pending until the stored answer arrives.
     expect(screen.getByTestId('ask-pending')).toBeTruthy();
@@ -222,7 +167,7 @@ describe('the ask-a-parent button', () => {
   });
 
   it('is not shown under a cut-off answer', async () => {
-    const turn = assistant.storedAnswer({ vehicleId: CAR, fail: true });
+    const turn = fixture.assistant.storedAnswer({ vehicleId: CAR, fail: true });
     await deliver(turn);
     open(`?conversationId=${turn.conversation.id}`);
     expect(await screen.findByText('This answer was cut off. Ask again to get the rest.')).toBeTruthy();
@@ -233,7 +178,7 @@ describe('the ask-a-parent button', () => {
 describe('a warning light', () => {
   it('opened by the id of its stored conversation is an ordinary conversation with its photo', async () => {
     const photoId = uuid(70);
-    const turn = assistant.storedAnswer({
+    const turn = fixture.assistant.storedAnswer({
       vehicleId: CAR,
       feature: 'warning_light',
       question: "What's this warning light?",
@@ -250,10 +195,10 @@ describe('a warning light', () => {
     expect(screen.getByTestId(new RegExp(photoId))).toBeTruthy();
     expect(screen.queryByTestId('warning-start')).toBeNull();
 
-    assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'Can I drive?' });
+    fixture.assistant.streamAnswer({ vehicleId: CAR, conversationId: turn.conversation.id as string, question: 'Can I drive?' });
     type('ask-input', 'Can I drive?');
     fireEvent.press(screen.getByTestId('ask-send'));
-    await waitFor(() => expect(assistant.calls()).toHaveLength(1));
+    await waitFor(() => expect(fixture.assistant.calls()).toHaveLength(1));
     expect(lastBody()).toEqual({
       vehicleId: CAR,
       feature: 'warning_light',
@@ -295,14 +240,29 @@ describe('a warning light', () => {
       expect(screen.queryByTestId(new RegExp(first))).toBeNull();
     });
 
+    it('keeps the photo chosen before when another cannot be taken', async () => {
+      const first = await openWithPhoto();
+      const failure = new Error('The picker went away');
+      __imagePicker.failure = failure;
+      fireEvent.press(screen.getByTestId('warning-gallery'));
+      expect(await screen.findByTestId('warning-problem')).toHaveTextContent("We couldn't use that photo. Please try again.");
+      expect(monitoring.reportError).toHaveBeenCalledWith(failure);
+      expect(screen.getByTestId(`photo-${first}`)).toBeTruthy();
+      expect(keptPhotos()).toEqual([`${first}.jpg`]);
+      expect(screen.getByTestId('warning-send')).toBeTruthy();
+    });
+
     it('sends a blank note as the default question with the uploaded photo, once for a double tap', async () => {
       const fileId = await openWithPhoto();
       const path = `${CAR}/${fileId}.jpg`;
-      const turn = assistant.streamAnswer({ vehicleId: CAR, feature: 'warning_light', question: "What's this warning light?" });
+      const turn = fixture.assistant.streamAnswer({ vehicleId: CAR, feature: 'warning_light', question: "What's this warning light?" });
       type('warning-note', '   ');
-      fireEvent.press(screen.getByTestId('warning-send'));
-      fireEvent.press(screen.getByTestId('warning-send'));
-      await waitFor(() => expect(assistant.calls()).toHaveLength(1));
+      // Two taps before the screen draws again.
+      act(() => {
+        fireEvent.press(screen.getByTestId('warning-send'));
+        fireEvent.press(screen.getByTestId('warning-send'));
+      });
+      await waitFor(() => expect(fixture.assistant.calls()).toHaveLength(1));
       expect(lastBody()).toEqual({
         vehicleId: CAR,
         feature: 'warning_light',
@@ -320,7 +280,7 @@ describe('a warning light', () => {
 
     it('shows the warning-light cap, and keeps the photo and note for another try', async () => {
       const fileId = await openWithPhoto();
-      assistant.refuse(429, { error: 'cap_reached', limit: 3 });
+      fixture.assistant.refuse(429, { error: 'cap_reached', limit: 3 });
       type('warning-note', 'It blinks');
       fireEvent.press(screen.getByTestId('warning-send'));
       expect(await screen.findByTestId('ask-error')).toHaveTextContent(WARNING_CAP_3);
@@ -341,7 +301,7 @@ describe('a warning light', () => {
       await openWithPhoto();
       fireEvent.press(screen.getByTestId('warning-send'));
       expect(await screen.findByTestId('warning-problem')).toHaveTextContent(text);
-      expect(assistant.calls()).toEqual([]);
+      expect(fixture.assistant.calls()).toEqual([]);
       expect(screen.getByTestId('warning-send')).toBeTruthy();
     });
   });

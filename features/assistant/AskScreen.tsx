@@ -11,14 +11,14 @@ import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { EmergencyButton } from '@/features/vehicles/emergency/EmergencyButton';
-import { Button, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useAsk, useConversations } from './accessors';
 import { Answer, Question } from './AnswerPieces';
 import { AskParentButton } from './AskParentButton';
 import { askErrorText } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { AskErrorLine, Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
 import { WarningLightStart } from './WarningLightStart';
 
 type Params = {
@@ -71,10 +71,10 @@ function AskConversation({ vehicleId, conversationId, warningLight, draft }: Con
   };
 
   const footer = freshStart ? (
-    errorText ? <AskErrorLine text={errorText} /> : null
+    errorText ? <ErrorLine message={errorText} testID="ask-error" /> : null
   ) : (
     <>
-      <AskErrorLine text={errorText} />
+      <ErrorLine message={errorText} testID="ask-error" />
       <TextField
         label={t('assistant.inputLabel', { name: persona })}
         value={question}

@@ -1,12 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams, usePathname } from 'expo-router';
+import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as offline from '@/data/sync/offline';
 import '@/i18n';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { AskSection } from './AskSection';
 
@@ -14,32 +12,11 @@ const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0
 const CAR = uuid(1);
 const OTHER_CAR = uuid(2);
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed({ database: 'file' });
 
-beforeAll(async () => {
-  local = await openTestDatabase();
-  await local.connect();
-});
-afterAll(() => local.close());
-
-beforeEach(() => {
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-});
 afterEach(async () => {
-  await act(async () => undefined);
-  jest.restoreAllMocks();
-  client.clear();
-  await local.remove('conversations', (await local.db.getAll<{ id: string }>('SELECT id FROM conversations')).map((r) => r.id));
+  await bed.local.remove('conversations', (await bed.local.db.getAll<{ id: string }>('SELECT id FROM conversations')).map((r) => r.id));
 });
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 function Opened() {
   const params = useLocalSearchParams();
@@ -49,15 +26,14 @@ function Opened() {
 }
 
 function open(level: 'basic' | 'intermediate' | 'advanced' = 'basic') {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/index': () => <AskSection vehicleId={CAR} level={level} locale="en-US" />,
       'vehicles/[id]/ask': Opened,
       'vehicles/[id]/diagnose': Opened,
       'vehicles/[id]/howto': Opened,
     },
-    { initialUrl: `/vehicles/${CAR}` },
+    `/vehicles/${CAR}`,
   );
 }
 
@@ -78,7 +54,7 @@ const BUTTONS = ['ask-open', 'warning-open', 'diagnose-open', 'howto-open'];
 
 it('without conversations shows the heading, the text, the connection note and the four buttons only', async () => {
   jest.spyOn(offline, 'useOffline').mockReturnValue(true);
-  await local.deliver('conversations', [conversation(1, { vehicle_id: OTHER_CAR })]);
+  await bed.local.deliver('conversations', [conversation(1, { vehicle_id: OTHER_CAR })]);
   open();
   const section = await screen.findByTestId('ask-section');
   await act(async () => undefined);
@@ -93,7 +69,7 @@ it('without conversations shows the heading, the text, the connection note and t
 });
 
 it('lists the three most recently updated, the latest first, in the persona of the given level', async () => {
-  await local.deliver('conversations', [1, 2, 3, 4, 5].map((n) => conversation(n, { level: 'basic' })));
+  await bed.local.deliver('conversations', [1, 2, 3, 4, 5].map((n) => conversation(n, { level: 'basic' })));
   open('advanced');
   await screen.findByTestId(`conversation-${uuid(105)}`);
   const ids = screen.getAllByTestId(/^conversation-/).map((node) => node.props.testID);
@@ -106,7 +82,7 @@ it('lists the three most recently updated, the latest first, in the persona of t
 });
 
 it('reads an untitled conversation out as its feature and "Conversation"', async () => {
-  await local.deliver('conversations', [conversation(1, { title: null, feature: 'warning_light' })]);
+  await bed.local.deliver('conversations', [conversation(1, { title: null, feature: 'warning_light' })]);
   open();
   const card = await screen.findByTestId(`conversation-${uuid(101)}`);
   expect(card.props.accessibilityLabel).toBe('Warning light: Conversation');
@@ -119,7 +95,7 @@ it.each([
   ['diagnosis', `/vehicles/${CAR}/diagnose`],
   ['howto', `/vehicles/${CAR}/howto`],
 ])('opens a stored %s conversation on its screen', async (feature, path) => {
-  await local.deliver('conversations', [conversation(1, { feature })]);
+  await bed.local.deliver('conversations', [conversation(1, { feature })]);
   open();
   fireEvent.press(await screen.findByTestId(`conversation-${uuid(101)}`));
   expect(await screen.findByTestId('opened')).toHaveTextContent(`${path} {"conversationId":"${uuid(101)}"}`);
@@ -137,12 +113,12 @@ it.each([
 });
 
 it('shows a failed list with a retry instead of hiding it', async () => {
-  await local.deliver('conversations', [conversation(1), conversation(2, { feature: 'horoscope' })]);
+  await bed.local.deliver('conversations', [conversation(1), conversation(2, { feature: 'horoscope' })]);
   open();
   expect(await screen.findByTestId('ask-list-failed')).toHaveTextContent("We couldn't load your conversations.");
   for (const id of BUTTONS) expect(screen.getByTestId(id)).toBeTruthy();
 
-  await local.deliver('conversations', [conversation(2)]);
+  await bed.local.deliver('conversations', [conversation(2)]);
   fireEvent.press(screen.getByTestId('ask-list-retry'));
   await waitFor(() => expect(screen.getAllByTestId(/^conversation-/)).toHaveLength(2));
   expect(screen.queryByTestId('ask-list-failed')).toBeNull();

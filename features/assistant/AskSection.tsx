@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { AssistantFeature, LevelId } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
 
 import { useConversations } from './accessors';
 import type { Conversation } from './data';
@@ -42,9 +42,7 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
       <Text color="textMuted">{t('assistant.sectionBody')}</Text>
       {conversations.isError && !conversations.data ? (
         <Stack gap="sm">
-          <Text color="danger" accessibilityLiveRegion="polite" testID="ask-list-failed">
-            {t('assistant.listFailed')}
-          </Text>
+          <ErrorLine message={t('assistant.listFailed')} testID="ask-list-failed" />
           <Button
             variant="secondary"
             label={t('common.retry')}

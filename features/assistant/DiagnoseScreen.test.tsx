@@ -1,20 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useAuth } from '@/features/account/AuthProvider';
 import '@/i18n';
-import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
-import { __store as secure } from '@/test/mocks/secureStore';
-import { fakeBackendForFile } from '@/test/support/fakeBackend';
-import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { installAssistant, type FakeAssistant, type StoredTurn } from '@/test/support/fakeBackend/assistant';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { ASSISTANT_ROOT } from './data';
 import { DiagnoseScreen } from './DiagnoseScreen';
+import { assistantBed, CAR, gate, uuid, type Rows } from './testing/assistantBed';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -24,11 +13,9 @@ jest.mock('@/features/account/AuthProvider', () => ({
 }));
 
 jest.setTimeout(30_000);
-withHostFetch();
-const backend = fakeBackendForFile();
+const fixture = assistantBed();
+const { bed, deliver, settle, lastBody } = fixture;
 
-const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
-const CAR = uuid(1);
 const ASKING = { choices: ['Front', 'Back'], done: false, summary: null };
 const CONCLUDED = {
   choices: [],
@@ -36,76 +23,10 @@ const CONCLUDED = {
   summary: { likely_causes: ['A coolant hose'], recommendation: 'stop_driving', next_steps: 'Have it towed.' },
 };
 
-let local: TestDatabase;
-let client: QueryClient;
-let assistant: FakeAssistant;
-let me: string;
-
-beforeEach(async () => {
-  secure.reset();
-  assistant = installAssistant(backend);
-  jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${Math.random()}@example.com`, password: 'pw-123456' });
-  const { data, error } = await supabase.auth.signInWithPassword({ email: user.email, password: 'pw-123456' });
-  if (error) throw error;
-  me = data.user.id;
-  jest.mocked(useAuth).mockReturnValue({
-    status: 'ready',
-    session: { user: { id: me } },
-    profile: { id: me, level: 'intermediate', locale: 'en-US' },
-  } as never);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-});
-afterEach(async () => {
-  await act(async () => undefined);
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
-});
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 function open(query = '') {
-  renderRouterOnDatabase(
-    { _layout: Layout, 'vehicles/[id]/diagnose': DiagnoseScreen },
-    { initialUrl: `/vehicles/${CAR}/diagnose${query}` },
-  );
+  bed.open({ 'vehicles/[id]/diagnose': DiagnoseScreen }, `/vehicles/${CAR}/diagnose${query}`);
 }
 
-type Rows = { id: string } & Record<string, unknown>;
-async function deliver(turn: StoredTurn) {
-  await act(async () => {
-    await local.deliver('conversations', [turn.conversation as Rows]);
-    await local.deliver('messages', turn.messages as Rows[]);
-    await client.invalidateQueries({ queryKey: [ASSISTANT_ROOT] });
-  });
-}
-
-function gate() {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
-
-/** Lets the send's last steps and the read of a new conversation's messages finish inside the test. */
-async function settle() {
-  await act(async () => undefined);
-  await waitFor(() => expect(client.isFetching()).toBe(0));
-  await act(async () => undefined);
-}
-
-const lastBody = () => assistant.calls().at(-1)?.body as Record<string, unknown>;
 const choiceIds = () => screen.queryAllByTestId(/^diagnose-choice-/).map((node) => node.props.testID);
 
 it.each([
@@ -115,8 +36,10 @@ it.each([
   open();
   expect(await screen.findByTestId('diagnose-start')).toBeDisabled();
   fireEvent.press(screen.getByTestId(`symptom-${symptom}`));
+  // Room is left in a message for the symptom's words.
+  expect(screen.getByTestId('diagnose-describe').props.maxLength).toBe(1900);
   fireEvent.changeText(screen.getByTestId('diagnose-describe'), description);
-  assistant.guided({ vehicleId: CAR, question: message, data: ASKING });
+  fixture.assistant.guided({ vehicleId: CAR, question: message, data: ASKING });
   fireEvent.press(screen.getByTestId('diagnose-start'));
   await screen.findByTestId('diagnose-choice-1');
   await settle();
@@ -124,17 +47,17 @@ it.each([
 });
 
 it('runs turns to a stop-driving conclusion, brings choices back after a failure, and starts anew', async () => {
-  await local.deliver('families', [{ id: uuid(50), owner_user_id: uuid(51) }]);
-  await local.deliver('family_members', [
+  await bed.local.deliver('families', [{ id: uuid(50), owner_user_id: uuid(51) }]);
+  await bed.local.deliver('family_members', [
     { id: uuid(52), family_id: uuid(50), user_id: uuid(51), role: 'parent', display_name: 'Ann' },
-    { id: uuid(53), family_id: uuid(50), user_id: me, role: 'teen', display_name: 'Sam' },
+    { id: uuid(53), family_id: uuid(50), user_id: fixture.me, role: 'teen', display_name: 'Sam' },
   ]);
   open();
   expect(await screen.findByText(/Tell Dobbs what you're noticing/)).toBeTruthy();
   fireEvent.press(screen.getByTestId('symptom-leak'));
 
   const first = gate();
-  const opening = assistant.guided({ vehicleId: CAR, question: 'A leak', content: 'Where is the puddle?', data: ASKING, until: first.promise });
+  const opening = fixture.assistant.guided({ vehicleId: CAR, question: 'A leak', content: 'Where is the puddle?', data: ASKING, until: first.promise });
   fireEvent.press(screen.getByTestId('diagnose-start'));
   // While the turn is out: the question once, the wait, no choices and no answer field.
   expect(await screen.findByTestId('diagnose-thinking')).toBeTruthy();
@@ -147,9 +70,10 @@ it('runs turns to a stop-driving conclusion, brings choices back after a failure
   await settle();
   expect(choiceIds()).toEqual(['diagnose-choice-0', 'diagnose-choice-1']);
   expect(screen.getByTestId('diagnose-send')).toBeDisabled();
+  expect(screen.getByTestId('diagnose-answer').props.maxLength).toBe(2000);
 
   // A failed turn shows its error and brings the choices back.
-  assistant.refuse(503, { error: 'upstream' });
+  fixture.assistant.refuse(503, { error: 'upstream' });
   fireEvent.press(screen.getByTestId('diagnose-choice-0'));
   expect(await screen.findByTestId('ask-error')).toHaveTextContent("We couldn't get an answer just now. Please try again.");
   await settle();
@@ -158,7 +82,7 @@ it('runs turns to a stop-driving conclusion, brings choices back after a failure
   expect(screen.getAllByText('Front')).toHaveLength(1);
   expect(choiceIds()).toEqual(['diagnose-choice-0', 'diagnose-choice-1']);
 
-  const last = assistant.guided({
+  const last = fixture.assistant.guided({
     vehicleId: CAR,
     conversationId: opening.conversation.id as string,
     question: 'Front, under the engine',
@@ -193,11 +117,11 @@ it('runs turns to a stop-driving conclusion, brings choices back after a failure
 });
 
 it('keeps the answer field when the diagnosis reached its limit of answers', async () => {
-  const turn = assistant.storedGuided({ vehicleId: CAR, data: ASKING });
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, data: ASKING });
   await deliver(turn);
   open(`?conversationId=${turn.conversation.id}`);
   await screen.findByTestId('diagnose-choice-1');
-  assistant.refuse(429, { error: 'turns_reached', limit: 8 });
+  fixture.assistant.refuse(429, { error: 'turns_reached', limit: 8 });
   fireEvent.press(screen.getByTestId('diagnose-choice-1'));
   expect(await screen.findByTestId('ask-error')).toHaveTextContent(
     'This diagnosis has reached its limit of 8 answers. Start a new one, or have a mechanic take a look.',
@@ -207,7 +131,7 @@ it('keeps the answer field when the diagnosis reached its limit of answers', asy
 });
 
 it('offers no choices when the stored list ends with a question, and the done actions for a finished conversation', async () => {
-  const turn = assistant.storedGuided({ vehicleId: CAR, data: ASKING });
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, data: ASKING });
   turn.messages.push({ ...turn.messages[0], id: uuid(80), content: 'Back', created_at: '2099-01-01T00:00:00Z' });
   await deliver(turn);
   open(`?conversationId=${turn.conversation.id}`);
@@ -222,14 +146,14 @@ it('offers no choices when the stored list ends with a question, and the done ac
 });
 
 it('shows a continued diagnosis whose read fails with a retry', async () => {
-  const turn = assistant.storedGuided({ vehicleId: CAR, data: ASKING });
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, data: ASKING });
   await deliver({ ...turn, messages: [turn.messages[0], { ...turn.messages[1], role: 'oracle' }] });
   open(`?conversationId=${turn.conversation.id}`);
   expect(await screen.findByTestId('ask-load-failed')).toHaveTextContent("We couldn't load this conversation.");
   expect(screen.queryByTestId('diagnose-start')).toBeNull();
 
   await act(async () => {
-    await local.deliver('messages', [turn.messages[1] as Rows]);
+    await bed.local.deliver('messages', [turn.messages[1] as Rows]);
   });
   fireEvent.press(screen.getByTestId('ask-retry'));
   await waitFor(() => expect(choiceIds()).toEqual(['diagnose-choice-0', 'diagnose-choice-1']));

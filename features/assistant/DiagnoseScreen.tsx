@@ -10,7 +10,7 @@ import { ASSISTANT_MAX_MESSAGE_CHARS, symptomTypes, type SymptomType } from '@/c
 import { useAuth } from '@/features/account';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { EmergencyButton } from '@/features/vehicles/emergency/EmergencyButton';
-import { Button, Chip, Screen, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, Chip, ErrorLine, Screen, Stack, Text, TextField, useTheme } from '@/ui';
 
 import { useConversations, useGuided, type GuidedMessage } from './accessors';
 import { Answer, Question } from './AnswerPieces';
@@ -18,7 +18,7 @@ import { AskParentButton } from './AskParentButton';
 import { DiagnosisSummary } from './DiagnosisSummary';
 import { askErrorText, parseTurn } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { AskErrorLine, Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
 import { SlowHint } from './SlowHint';
 
 /** The longest description: room is left for the symptom's words. */
@@ -134,7 +134,7 @@ function DiagnoseFor({ vehicleId, conversationId }: { vehicleId: string; convers
           <SlowHint active testID="diagnose-slow" />
         </Stack>
       ) : null}
-      <AskErrorLine text={errorText} />
+      <ErrorLine message={errorText} testID="ask-error" />
       {answering ? (
         <Stack gap="sm">
           {choices.map((choice, index) => (

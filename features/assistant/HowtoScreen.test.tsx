@@ -1,20 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { useAuth } from '@/features/account/AuthProvider';
 import '@/i18n';
-import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
-import { __store as secure } from '@/test/mocks/secureStore';
-import { fakeBackendForFile } from '@/test/support/fakeBackend';
-import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { installAssistant, type FakeAssistant, type StoredTurn } from '@/test/support/fakeBackend/assistant';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { ASSISTANT_ROOT } from './data';
 import { HowtoScreen } from './HowtoScreen';
+import { assistantBed, CAR, gate, headerTitles, type Rows } from './testing/assistantBed';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -24,82 +13,11 @@ jest.mock('@/features/account/AuthProvider', () => ({
 }));
 
 jest.setTimeout(30_000);
-withHostFetch();
-const backend = fakeBackendForFile();
-
-const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
-const CAR = uuid(1);
-let local: TestDatabase;
-let client: QueryClient;
-let assistant: FakeAssistant;
-let me: string;
-let profileLevel: string;
-
-beforeEach(async () => {
-  secure.reset();
-  profileLevel = 'intermediate';
-  assistant = installAssistant(backend);
-  jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${Math.random()}@example.com`, password: 'pw-123456' });
-  const { data, error } = await supabase.auth.signInWithPassword({ email: user.email, password: 'pw-123456' });
-  if (error) throw error;
-  me = data.user.id;
-  jest.mocked(useAuth).mockReturnValue({
-    status: 'ready',
-    session: { user: { id: me } },
-    get profile() {
-      return { id: me, level: profileLevel, locale: 'en-US' };
-    },
-  } as never);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-});
-afterEach(async () => {
-  await act(async () => undefined);
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
-});
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
+const fixture = assistantBed();
+const { bed, deliver, settle, lastBody } = fixture;
 
 function open(query = '') {
-  renderRouterOnDatabase(
-    { _layout: Layout, 'vehicles/[id]/howto': HowtoScreen },
-    { initialUrl: `/vehicles/${CAR}/howto${query}` },
-  );
-}
-
-type Rows = { id: string } & Record<string, unknown>;
-async function deliver(turn: StoredTurn) {
-  await act(async () => {
-    await local.deliver('conversations', [turn.conversation as Rows]);
-    await local.deliver('messages', turn.messages as Rows[]);
-    await client.invalidateQueries({ queryKey: [ASSISTANT_ROOT] });
-  });
-}
-
-function gate() {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
-
-/** Lets the send's last steps and the read of a new conversation's messages finish inside the test. */
-async function settle() {
-  await act(async () => undefined);
-  await waitFor(() => expect(client.isFetching()).toBe(0));
-  await act(async () => undefined);
+  bed.open({ 'vehicles/[id]/howto': HowtoScreen }, `/vehicles/${CAR}/howto${query}`);
 }
 
 const GUIDE = {
@@ -114,12 +32,6 @@ const GUIDE = {
   video_query: 'oil change',
 };
 
-const headerTitles = (): string[] =>
-  screen.UNSAFE_root
-    .findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')
-    .map((node) => node.props.title);
-const lastBody = () => assistant.calls().at(-1)?.body as Record<string, unknown>;
-
 it('writes the guide for a maintenance item, without a job field', async () => {
   open('?item=engine_oil');
   await waitFor(() => expect(headerTitles()).toContain('Oil and filter change'));
@@ -128,7 +40,7 @@ it('writes the guide for a maintenance item, without a job field', async () => {
   expect(screen.queryByTestId('howto-job')).toBeNull();
 
   const held = gate();
-  assistant.guided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE, until: held.promise });
+  fixture.assistant.guided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE, until: held.promise });
   fireEvent.press(screen.getByTestId('howto-create'));
   expect(await screen.findByTestId('howto-working')).toHaveTextContent('Writing your guide… this can take up to a minute.');
   expect(screen.queryByTestId('howto-create')).toBeNull();
@@ -150,8 +62,8 @@ it('writes the guide for a maintenance item, without a job field', async () => {
 });
 
 it('keeps the gate of a stored guide at its own level after the profile moves up', async () => {
-  profileLevel = 'advanced';
-  const turn = assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE });
+  fixture.level = 'advanced';
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE });
   expect(turn.conversation.level).toBe('basic');
   await deliver(turn);
   open(`?conversationId=${turn.conversation.id}`);
@@ -165,7 +77,7 @@ it('keeps the gate of a stored guide at its own level after the profile moves up
 it('shows the how-to cap and the start panel again with the job still typed', async () => {
   open();
   fireEvent.changeText(await screen.findByTestId('howto-job'), '  Replace the wipers ');
-  assistant.refuse(429, { error: 'cap_reached', limit: 5 });
+  fixture.assistant.refuse(429, { error: 'cap_reached', limit: 5 });
   fireEvent.press(screen.getByTestId('howto-create'));
   expect(await screen.findByTestId('ask-error')).toHaveTextContent(
     "You've used your 5 how-to guides this month. They reset on the 1st.",
@@ -177,7 +89,7 @@ it('shows the how-to cap and the start panel again with the job still typed', as
 });
 
 it('shows a guide that does not validate as its text and report button only', async () => {
-  const turn = assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Plain words.', urgency: 'soon', data: { title: 'x' } });
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Plain words.', urgency: 'soon', data: { title: 'x' } });
   await deliver(turn);
   open(`?conversationId=${turn.conversation.id}`);
   expect(await screen.findByText('Plain words.')).toBeTruthy();
@@ -187,14 +99,14 @@ it('shows a guide that does not validate as its text and report button only', as
 });
 
 it('shows a stored guide whose read fails with a retry', async () => {
-  const turn = assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE });
+  const turn = fixture.assistant.storedGuided({ vehicleId: CAR, feature: 'howto', content: 'Here is how.', data: GUIDE });
   await deliver({ ...turn, messages: [turn.messages[0], { ...turn.messages[1], see_pro: 'perhaps', role: 'sage' }] });
   open(`?conversationId=${turn.conversation.id}`);
   expect(await screen.findByTestId('ask-load-failed')).toHaveTextContent("We couldn't load this conversation.");
   expect(screen.queryByTestId('howto-create')).toBeNull();
 
   await act(async () => {
-    await local.deliver('messages', [turn.messages[1] as Rows]);
+    await bed.local.deliver('messages', [turn.messages[1] as Rows]);
   });
   fireEvent.press(screen.getByTestId('ask-retry'));
   expect(await screen.findByTestId('howto-guide')).toBeTruthy();

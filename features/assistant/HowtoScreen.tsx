@@ -9,14 +9,14 @@ import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { codeLabel } from '@/lib/codeLabel';
-import { Button, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useConversations, useGuided } from './accessors';
 import { UrgencyHeader } from './AnswerPieces';
 import { HowtoGuideView } from './HowtoGuideView';
 import { askErrorText, parseGuide } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { AskErrorLine, Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
 
 /** The longest job text. */
 export const HOWTO_JOB_MAX_CHARS = 200;
@@ -91,7 +91,7 @@ function HowtoFor({ vehicleId, conversationId, itemCode }: ForProps) {
           {t('assistant.howto.working')}
         </Text>
       ) : null}
-      <AskErrorLine text={errorText} />
+      <ErrorLine message={errorText} testID="ask-error" />
       {guided.readFailed ? <ReadFailed onRetry={guided.retryRead} /> : null}
       {guideMessage ? (
         <Stack gap="md">

@@ -13,7 +13,7 @@ import { forgetLocalPhoto, keepPhoto, storagePathFor, uploadNow } from '@/data/f
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { reportError } from '@/lib/monitoring';
-import { Button, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, ErrorLine, Stack, Text, TextField, useTheme } from '@/ui';
 
 type Problem = 'denied' | 'offline' | 'failed';
 
@@ -127,9 +127,7 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
           </View>
         </View>
         {problem ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="warning-problem">
-            {t(PROBLEM_TEXT[problem])}
-          </Text>
+          <ErrorLine message={t(PROBLEM_TEXT[problem])} testID="warning-problem" />
         ) : null}
         {fileId ? (
           <>

@@ -1,6 +1,6 @@
 // Small pieces the assistant screens share: the persona of a level, the
-// disclaimer, the error line, the read failure with its retry, and the
-// reading of route parameters.
+// disclaimer, the read failure with its retry, and the reading of route
+// parameters.
 import { useTranslation } from 'react-i18next';
 
 import { brand, type LevelId } from '@/config';
@@ -37,16 +37,6 @@ export function Disclaimer() {
   return (
     <Text variant="caption" color="textMuted" testID="ask-disclaimer">
       {t('assistant.disclaimer', { appName: brand.appName })}
-    </Text>
-  );
-}
-
-/** The failure of the last request, as a polite live region. */
-export function AskErrorLine({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <Text color="danger" accessibilityLiveRegion="polite" testID="ask-error">
-      {text}
     </Text>
   );
 }

@@ -14,7 +14,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { saveErrorKey } from '@/lib/functions';
 import type { MoneyFormat } from '@/lib/numbers';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { CostReceipt } from './CostReceipt';
 import { useCostSettings } from './CostParts';
@@ -125,9 +125,7 @@ export function CostFormScreen(props: CostFormScreenProps) {
       footer={
         <Stack gap="sm">
           {save.error ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID={`${kind}-save-error`}>
-              {t(saveErrorKey(save.error))}
-            </Text>
+            <ErrorLine message={t(saveErrorKey(save.error))} testID={`${kind}-save-error`} />
           ) : null}
           <Button
             label={t('costs.save')}

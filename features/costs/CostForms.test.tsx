@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
@@ -13,8 +12,7 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { EXPENSE_DRAFT, FUEL_DRAFT, installCostExtract, type CostExtractBackend } from '@/test/support/fakeBackend/costExtract';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as data from './data';
 import { ExpenseScreen } from './ExpenseScreen';
@@ -32,8 +30,7 @@ const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0
 const [USER, CAR, FUEL, EXPENSE, PAGE, SERVICE] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6)];
 const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed({ connect: false });
 let extract: CostExtractBackend;
 
 beforeEach(async () => {
@@ -42,22 +39,7 @@ beforeEach(async () => {
   __fileSystem.reset();
   __imagePicker.reset();
   extract = installCostExtract(backend);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { retry: 0 } } });
-  local = await openTestDatabase();
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
-});
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 function NewService() {
   const params = useLocalSearchParams();
@@ -65,15 +47,14 @@ function NewService() {
 }
 
 async function open(path: string) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       index: () => <Text testID="costs-screen">costs</Text>,
       'vehicles/[id]/fuel': FuelScreen,
       'vehicles/[id]/expense': ExpenseScreen,
       'vehicles/[id]/service/new': NewService,
     },
-    { initialUrl: '/' },
+    '/',
   );
   await screen.findByTestId('costs-screen');
   act(() => router.push(`/vehicles/${CAR}/${path}` as never));
@@ -99,6 +80,9 @@ async function storedFillUp() {
     [FUEL, CAR],
   );
   const path = storagePathFor(CAR, PAGE);
+  // Its page is on this phone too: its thumb shows the local copy and never
+  // waits on storage, whose answer could land between two steps of a test.
+  localFile(PAGE).write('page');
   await db.execute(
     `INSERT INTO fuel_files (id, fuel_log_id, vehicle_id, storage_path, content_type, created_at)
      VALUES (?, ?, ?, ?, 'image/jpeg', '2026-03-01T10:00:00Z')`,
@@ -214,8 +198,8 @@ describe('the fuel form', () => {
   it('takes no scanned pages into a stored fill-up', async () => {
     await storedFillUp();
     await open(`fuel?fuelId=${FUEL}&pages=${uuid(9)}&read=1`);
-    await screen.findByTestId(`fuel-receipt-remove-${PAGE}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await screen.findByTestId(`photo-${PAGE}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByTestId(`fuel-receipt-remove-${uuid(9)}`)).toBeNull();
     expect(backend.requestsTo('/functions/v1/cost-extract')).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Stack, Text } from '@/ui';
+import { Button, ErrorLine, Stack, Text } from '@/ui';
 
 import { saveCsv, costUnits } from './data';
 import { reportCsv, type VehicleReport } from './rules';
@@ -110,9 +110,7 @@ export function CostsLoadFailed({ onRetry, testID = 'costs-load-failed' }: { onR
   const { t } = useTranslation();
   return (
     <Stack gap="sm">
-      <Text color="danger" accessibilityLiveRegion="polite" testID={testID}>
-        {t('costs.loadFailed')}
-      </Text>
+      <ErrorLine message={t('costs.loadFailed')} testID={testID} />
       <Button variant="secondary" label={t('common.retry')} onPress={onRetry} testID={`${testID}-retry`} />
     </Stack>
   );

@@ -175,7 +175,7 @@ it('neither lists nor reads scanned pages unless asked to read them', async () =
 });
 
 it('offers another kind after "not a receipt" on a scanned paper, with every listed page', async () => {
-  keptOnPhone(P1);
+  keptOnPhone(P1, P2);
   extract.refuse(422, 'not_a_receipt');
   render({ initial: [{ id: P2, uploaded: true }], scanned: [P1], fromScan: true });
   expect(await screen.findByTestId('fuel-receipt-not_a_receipt')).toBeTruthy();
@@ -185,8 +185,11 @@ it('offers another kind after "not a receipt" on a scanned paper, with every lis
 
 it('hides the buttons with four pages and lets three pages add one more', async () => {
   const pages = (ids: string[]) => ids.map((id) => ({ id, uploaded: true }));
+  // On the phone, so their thumbs never wait on storage.
+  keptOnPhone(P1, P2, P3, P4);
   render({ initial: pages([P1, P2, P3, P4]) });
-  await screen.findByTestId('fuel-receipt');
+  // The photos themselves (not their loading or missing lines).
+  await waitFor(() => expect(screen.getAllByTestId(/^photo-0/)).toHaveLength(4));
   expect(screen.queryByTestId('fuel-receipt-gallery')).toBeNull();
   expect(screen.queryByTestId('fuel-receipt-scan')).toBeNull();
 

@@ -17,7 +17,7 @@ import { scanPages } from '@/features/scan/capture';
 import { whatIsThis } from '@/features/scan/routes';
 import type { Translate } from '@/i18n';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, OnMount, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, OnMount, Stack, Text } from '@/ui';
 
 import { readCostReceipt, receiptFailureOf, type CostReceiptDraft, type CostReceiptFailure } from './receipt';
 import type { CostKind, ReceiptPage } from './schemas';
@@ -216,9 +216,10 @@ export function CostReceipt(props: CostReceiptProps) {
         </Text>
       ) : null}
       {failure ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID={`${kind}-receipt-${failure.code}`}>
-          {t(`costs.receipt.error.${failure.code}`, { limit: failure.limit ?? '' })}
-        </Text>
+        <ErrorLine
+          message={t(`costs.receipt.error.${failure.code}`, { limit: failure.limit ?? '' })}
+          testID={`${kind}-receipt-${failure.code}`}
+        />
       ) : null}
       {failure?.code === 'not_a_receipt' && fromScan ? (
         <Button
@@ -231,9 +232,7 @@ export function CostReceipt(props: CostReceiptProps) {
         />
       ) : null}
       {cameraDenied ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID={`${kind}-receipt-camera-denied`}>
-          {t('mileage.cameraDenied')}
-        </Text>
+        <ErrorLine message={t('mileage.cameraDenied')} testID={`${kind}-receipt-camera-denied`} />
       ) : null}
     </Card>
   );

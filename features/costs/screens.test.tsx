@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { File } from 'expo-file-system';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
@@ -13,7 +11,7 @@ import { toIsoDate } from '@/lib/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { AllCostsScreen } from './AllCostsScreen';
 import { CostsSection } from './CostsSection';
@@ -28,18 +26,14 @@ const THIS = new Date().getFullYear();
 const LAST = THIS - 1;
 const TODAY = toIsoDate(new Date());
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 let track: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: PROFILE } as ReturnType<typeof useAuth>);
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   __fileSystem.reset();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
+  await bed.local.deliver('vehicle_configurations', [
     { id: CONFIG, vehicle_type_code: 'car', year: 2018, make: 'Honda', model: 'Civic' },
   ]);
   const car = (id: string, status: string, created: string, nickname: string | null = null) => ({
@@ -50,21 +44,16 @@ beforeEach(async () => {
     usage_conditions: '[]',
     created_at: created,
   });
-  await local.deliver('vehicles', [
+  await bed.local.deliver('vehicles', [
     car(CAR, 'active', '2024-01-01T00:00:00Z', 'Blue'),
     car(SOLD, 'sold', '2024-01-02T00:00:00Z', 'Old'),
     car(SHARED, 'active', '2024-01-03T00:00:00Z', 'Lent'),
   ]);
-  await local.deliver('vehicle_access', [
+  await bed.local.deliver('vehicle_access', [
     { id: uuid(20), vehicle_id: CAR, user_id: USER, role: 'owner' },
     { id: uuid(21), vehicle_id: SOLD, user_id: USER, role: 'editor' },
     { id: uuid(22), vehicle_id: SHARED, user_id: USER, role: 'viewer' },
   ]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 afterAll(() => __fileSystem.dispose());
 
@@ -97,9 +86,6 @@ function CostsSectionRoute() {
 }
 
 function render(initialUrl: string) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
   return renderRouterOnDatabase(
     {
       costs: AllCostsScreen,
@@ -108,19 +94,19 @@ function render(initialUrl: string) {
       'vehicles/[id]/expense': () => null,
       'vehicles/[id]/index': CostsSectionRoute,
     },
-    { initialUrl, wrapper },
+    { initialUrl, wrapper: bed.Providers },
   );
 }
 
 /** Every read of the screen has settled (the role and the vehicle included). */
-const settled = () => waitFor(() => expect(client.isFetching()).toBe(0));
+const settled = () => waitFor(() => expect(bed.client.isFetching()).toBe(0));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const shown = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 describe('VehicleCostsScreen', () => {
   it('switches years up to the current one and lists the newest 20 of 25 fill-ups', async () => {
-    await local.deliver(
+    await bed.local.deliver(
       'fuel_logs',
       Array.from({ length: 25 }, (_, index) => fill(`f${index + 1}`, CAR, `${LAST}-02-${String(index + 1).padStart(2, '0')}`, { total_cost: 10 })),
     );
@@ -155,8 +141,8 @@ describe('VehicleCostsScreen', () => {
   });
 
   it('shows another currency in its own money, leaves it out, and counts each occurrence of a recurring cost', async () => {
-    await local.deliver('fuel_logs', [fill('f-cad', CAR, `${LAST}-05-01`, { total_cost: 50, currency: 'CAD', station: 'Border' })]);
-    await local.deliver('expenses', [
+    await bed.local.deliver('fuel_logs', [fill('f-cad', CAR, `${LAST}-05-01`, { total_cost: 50, currency: 'CAD', station: 'Border' })]);
+    await bed.local.deliver('expenses', [
       expense('e-monthly', CAR, `${LAST - 2}-03-10`, { recurrence: 'monthly', amount: 10, description: 'Parking pass', category: 'parking' }),
       expense('e-wash', CAR, `${LAST}-06-01`, { amount: 1.2, category: 'washes' }),
     ]);
@@ -182,8 +168,8 @@ describe('VehicleCostsScreen', () => {
     ['an editor of a sold car opens entries, logs nothing', SOLD, true, false],
     ['a viewer opens nothing and logs nothing', SHARED, false, false],
   ])('%s', async (_case, vehicleId, opens, logs) => {
-    await local.deliver('fuel_logs', [fill('f1', vehicleId, TODAY)]);
-    await local.deliver('expenses', [expense('e1', vehicleId, TODAY)]);
+    await bed.local.deliver('fuel_logs', [fill('f1', vehicleId, TODAY)]);
+    await bed.local.deliver('expenses', [expense('e1', vehicleId, TODAY)]);
     render(`/vehicles/${vehicleId}/costs`);
     expect(await screen.findByTestId('costs-fuel-f1')).toBeOnTheScreen();
     // The role and the vehicle have loaded once the log buttons could show.
@@ -204,22 +190,24 @@ describe('VehicleCostsScreen', () => {
   });
 
   it('shows a failed read with a retry instead of "Loading…"', async () => {
-    await local.deliver('expenses', [expense('bad', CAR, TODAY, { category: 'snacks' })]);
+    await bed.local.deliver('expenses', [expense('bad', CAR, TODAY, { category: 'snacks' })]);
     render(`/vehicles/${CAR}/costs`);
     expect(await screen.findByTestId('costs-load-failed')).toHaveTextContent("Couldn't read your costs on this phone.");
     expect(screen.queryByTestId('costs-loading')).toBeNull();
     expect(screen.queryByTestId('report-total')).toBeNull();
 
-    await local.deliver('expenses', [expense('bad', CAR, TODAY, { category: 'tolls' })]);
+    await bed.local.deliver('expenses', [expense('bad', CAR, TODAY, { category: 'tolls' })]);
     press('costs-load-failed-retry');
     expect(await screen.findByTestId('report-total')).toHaveTextContent('$100.00');
   });
 
   it('exports the year: saved, then a failure, and a cancel shows no line', async () => {
-    await local.deliver('expenses', [expense('e1', CAR, TODAY)]);
+    await bed.local.deliver('expenses', [expense('e1', CAR, TODAY)]);
     render(`/vehicles/${CAR}/costs`);
     await waitFor(() => expect(isDisabled('costs-export')).toBe(false));
-    // The vehicle's name is in the file once its record has loaded.
+    // The vehicle's name is in the file once its record has loaded: the log
+    // buttons show only then.
+    await screen.findByTestId('costs-screen-log-fuel');
     await settled();
 
     __fileSystem.folderPicker.choose('Exports');
@@ -244,12 +232,12 @@ describe('VehicleCostsScreen', () => {
 
 describe('AllCostsScreen', () => {
   it("sums every car's year, names the left-out currencies, opens a car and exports them all", async () => {
-    await local.deliver('fuel_logs', [
+    await bed.local.deliver('fuel_logs', [
       fill('f1', CAR, TODAY, { odometer: 1000 }),
       fill('f2', CAR, TODAY, { odometer: 1100, total_cost: 15 }),
       fill('f3', SOLD, TODAY, { total_cost: 20, currency: 'EUR' }),
     ]);
-    await local.deliver('expenses', [expense('e1', SHARED, TODAY, { amount: 12.5 })]);
+    await bed.local.deliver('expenses', [expense('e1', SHARED, TODAY, { amount: 12.5 })]);
     render('/costs');
 
     await waitFor(() => expect(screen.getByTestId('all-costs-total')).toHaveTextContent('$62.50'));
@@ -282,12 +270,12 @@ describe('AllCostsScreen', () => {
   });
 
   it('shows a failed read with a retry, not a total of 0', async () => {
-    await local.deliver('fuel_logs', [fill('bad', SOLD, TODAY, { volume: null })]);
+    await bed.local.deliver('fuel_logs', [fill('bad', SOLD, TODAY, { volume: null })]);
     render('/costs');
     expect(await screen.findByTestId('costs-load-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('all-costs-total')).toBeNull();
 
-    await local.deliver('fuel_logs', [fill('bad', SOLD, TODAY)]);
+    await bed.local.deliver('fuel_logs', [fill('bad', SOLD, TODAY)]);
     press('costs-load-failed-retry');
     await waitFor(() => expect(screen.getByTestId('all-costs-total')).toHaveTextContent('$35.00'));
   });
@@ -295,11 +283,11 @@ describe('AllCostsScreen', () => {
 
 describe('CostsSection', () => {
   it("shows this year's total, cost per distance and economy, and opens the costs and the forms", async () => {
-    await local.deliver('fuel_logs', [
+    await bed.local.deliver('fuel_logs', [
       fill('f1', CAR, `${LAST}-12-01`, { odometer: 1000, total_cost: 99 }),
       fill('f2', CAR, TODAY, { odometer: 1300, volume: 10 }),
     ]);
-    await local.deliver('odometer_readings', [{ id: 'r1', vehicle_id: CAR, value: 1100, unit: 'mi', recorded_at: `${TODAY}T08:00:00Z` }]);
+    await bed.local.deliver('odometer_readings', [{ id: 'r1', vehicle_id: CAR, value: 1100, unit: 'mi', recorded_at: `${TODAY}T08:00:00Z` }]);
     render(`/vehicles/${CAR}`);
 
     await waitFor(() => expect(screen.getByTestId('costs-year-total')).toHaveTextContent(`${THIS} so far: $35.00`));
@@ -312,7 +300,7 @@ describe('CostsSection', () => {
   });
 
   it('shows a failed read with a retry, not a total of 0', async () => {
-    await local.deliver('expenses', [expense('bad', CAR, TODAY, { currency: null })]);
+    await bed.local.deliver('expenses', [expense('bad', CAR, TODAY, { currency: null })]);
     render(`/vehicles/${CAR}`);
     expect(await screen.findByTestId('costs-load-failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('costs-year-total')).toBeNull();

@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
 import { Alert, Linking, Text, type AlertButton } from 'react-native';
@@ -14,8 +13,7 @@ import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __intentLauncher } from '@/test/mocks/intentLauncher';
 import { __sharing } from '@/test/mocks/sharing';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 import { DocumentsSection } from './DocumentsSection';
@@ -28,14 +26,12 @@ const [PAPER, PHOTO, PDF] = [randomUUID(), randomUUID(), randomUUID()];
 const today = toIsoDate(new Date());
 const shown = (day: string) => formatIsoDate('en-US', day);
 
-let client: QueryClient;
-let local: TestDatabase;
+const bed = screenBed();
 
 beforeEach(async () => {
   __fileSystem.reset();
   __intentLauncher.reset();
   __sharing.reset();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   // The backend is out of reach here: downloads and signed addresses fail and are reported.
   jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
@@ -43,19 +39,11 @@ beforeEach(async () => {
     session: { user: { id: USER } },
     profile: { id: USER, locale: 'en-US' },
   } as unknown as ReturnType<typeof useAuth>);
-  local = await openTestDatabase();
-  await local.connect();
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 afterAll(() => __fileSystem.dispose());
 
 async function access(role: string) {
-  await local.deliver('vehicle_access', [
+  await bed.local.deliver('vehicle_access', [
     { id: randomUUID(), vehicle_id: CAR, user_id: USER, role },
     { id: randomUUID(), vehicle_id: SOLD, user_id: USER, role: 'owner' },
   ]);
@@ -75,24 +63,15 @@ function VehicleRoute() {
   return <DocumentsSection vehicleId={id} locale="en-US" active={id !== SOLD} />;
 }
 
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 async function open(path: string) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: RootLayout,
       index: () => <Text testID="home">home</Text>,
       'vehicles/[id]/index': VehicleRoute,
       'vehicles/[id]/documents/[documentId]': DocumentDetailScreen,
       'vehicles/[id]/documents/new': () => <Text testID="form">form</Text>,
     },
-    { initialUrl: '/' },
+    '/',
   );
   await screen.findByTestId('home');
   act(() => router.push(path as never));
@@ -102,7 +81,7 @@ describe('the documents section', () => {
   it('lists the papers with their badges and expiry captions, the type as title without one', async () => {
     await access('owner');
     const [expired, soon, none] = [randomUUID(), randomUUID(), randomUUID()];
-    await local.deliver('documents', [
+    await bed.local.deliver('documents', [
       paper(none, { type: 'registration', provider: 'DMV' }),
       paper(soon, { title: 'Blue card', expires_on: today }),
       paper(expired, { type: 'inspection', expires_on: addDays(today, -1) }),
@@ -127,6 +106,19 @@ describe('the documents section', () => {
     expect(screen).toHavePathname(`/vehicles/${CAR}/documents/new`);
   });
 
+  it('shows a paper whose expiry is no real day without a status, in the list and on its detail', async () => {
+    await access('owner');
+    await bed.local.deliver('documents', [paper(PAPER, { title: 'Odd card', expires_on: '2025-02-30' })]);
+    await open(`/vehicles/${CAR}`);
+    const card = await screen.findByTestId(`document-${PAPER}`);
+    expect(within(card).queryByTestId(/-(active|expired|expiring_soon)$/)).toBeNull();
+    expect(within(card).getByText('Expires 2025-02-30')).toBeOnTheScreen();
+
+    fireEvent.press(card);
+    expect(await screen.findByTestId('document-expires-value')).toHaveTextContent('2025-02-30');
+    expect(screen.queryByTestId(/^document-.*-(active|expired|expiring_soon)$/)).toBeNull();
+  });
+
   it.each([
     ['a viewer', 'viewer', CAR],
     ['an owner of an inactive car', 'owner', SOLD],
@@ -142,12 +134,12 @@ describe('the documents section', () => {
 
   it('shows a failed read with a retry, not the empty text', async () => {
     await access('owner');
-    await local.deliver('documents', [paper(PAPER, { type: 'passport' })]);
+    await bed.local.deliver('documents', [paper(PAPER, { type: 'passport' })]);
     await open(`/vehicles/${CAR}`);
     expect(await screen.findByTestId('documents-failed')).toHaveTextContent("We couldn't load the documents.");
     expect(screen.queryByText(/Keep your insurance card/)).toBeNull();
 
-    await local.deliver('documents', [paper(PAPER, { title: 'Fixed' })]);
+    await bed.local.deliver('documents', [paper(PAPER, { title: 'Fixed' })]);
     fireEvent.press(screen.getByTestId('documents-retry'));
     expect(await screen.findByRole('button', { name: 'Fixed' })).toBeOnTheScreen();
   });
@@ -155,7 +147,7 @@ describe('the documents section', () => {
 
 describe('the document detail', () => {
   async function deliverPaper(over: Record<string, unknown> = {}) {
-    await local.deliver('documents', [
+    await bed.local.deliver('documents', [
       paper(PAPER, {
         title: 'Blue card',
         provider: 'Acme',
@@ -167,7 +159,7 @@ describe('the document detail', () => {
         ...over,
       }),
     ]);
-    await local.deliver('document_files', [
+    await bed.local.deliver('document_files', [
       { id: PDF, document_id: PAPER, vehicle_id: CAR, storage_path: `${CAR}/${PDF}.pdf`, content_type: 'application/pdf', page: 2 },
       { id: PHOTO, document_id: PAPER, vehicle_id: CAR, storage_path: `${CAR}/${PHOTO}.jpg`, content_type: 'image/jpeg', page: 1 },
     ]);
@@ -236,7 +228,7 @@ describe('the document detail', () => {
 
   it('an editor of an inactive car still edits', async () => {
     await access('owner');
-    await local.deliver('documents', [paper(PAPER, { vehicle_id: SOLD, title: 'Old card' })]);
+    await bed.local.deliver('documents', [paper(PAPER, { vehicle_id: SOLD, title: 'Old card' })]);
     await open(`/vehicles/${SOLD}/documents/${PAPER}`);
     await screen.findByText('Old card');
     fireEvent.press(screen.getByTestId('document-edit'));
@@ -276,7 +268,7 @@ describe('the document detail', () => {
     ['a paper of another vehicle is not found', () => paper(PAPER, { vehicle_id: SOLD }), 'vehicle-not-found'],
   ])('%s', async (_name, row, testID) => {
     await access('owner');
-    await local.deliver('documents', [row()]);
+    await bed.local.deliver('documents', [row()]);
     await open(`/vehicles/${CAR}/documents/${PAPER}`);
     expect(await screen.findByTestId(testID)).toBeOnTheScreen();
     if (testID === 'vehicle-load-failed') expect(screen.getByTestId('vehicle-retry')).toBeOnTheScreen();

@@ -13,7 +13,7 @@ import { i18n } from '@/i18n';
 import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Badge, Button, Card, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useDeleteDocument, useDocument } from './accessors';
 import { documentFormHref, documentTitle } from './DocumentCard';
@@ -129,9 +129,7 @@ function DocumentView({ vehicleId, doc }: { vehicleId: string; doc: VehicleDocum
     <Screen topInset={false}>
       <RouterStack.Screen options={{ title }} />
       {pageMissing ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="document-page-missing">
-          {t('documents.pageNotOnPhone')}
-        </Text>
+        <ErrorLine message={t('documents.pageNotOnPhone')} testID="document-page-missing" />
       ) : null}
       <Stack gap="xs">
         <Stack direction="row" gap="sm" align="center">

@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
+import { File } from 'expo-file-system';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
@@ -18,8 +18,7 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { EMPTY_DRAFT, installDocumentExtract, type DocumentExtractBackend } from '@/test/support/fakeBackend/documentExtract';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as data from './data';
 import { DocumentFormScreen } from './DocumentFormScreen';
@@ -34,8 +33,7 @@ const MB10 = 10485760;
 
 let backend: FakeBackend;
 let reader: DocumentExtractBackend;
-let client: QueryClient;
-let local: TestDatabase;
+const bed = screenBed();
 let tracked: jest.SpyInstance;
 let reported: jest.SpyInstance;
 
@@ -57,41 +55,23 @@ beforeEach(async () => {
   __imagePicker.reset();
   __imageManipulator.reset();
   __documentPicker.reset();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   tracked = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   reported = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
   jest.mocked(useAuth).mockReturnValue({
     session: { user: { id: USER } },
     profile: { id: USER, locale: 'en-US' },
   } as unknown as ReturnType<typeof useAuth>);
-  local = await openTestDatabase();
-  await local.connect();
 });
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
-});
-
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 async function openForm(params: Record<string, string> = {}) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: RootLayout,
       index: () => <Text testID="home">home</Text>,
       'vehicles/[id]/documents/new': DocumentFormScreen,
       'vehicles/[id]/documents/[documentId]': () => <Text testID="detail">detail</Text>,
       'vehicles/[id]/scan/what': () => <Text testID="what">what</Text>,
     },
-    { initialUrl: '/' },
+    '/',
   );
   await screen.findByTestId('home');
   act(() => router.push({ pathname: '/vehicles/[id]/documents/new', params: { id: CAR, ...params } } as never));
@@ -222,6 +202,22 @@ describe('adding pages', () => {
   ])('refuses a PDF over 10 MB with %s and keeps no copy', async (_name, bytes, options) => {
     await openForm();
     __documentPicker.willPick(bytes, options);
+    fireEvent.press(screen.getByTestId('document-pdf'));
+    expect(await problem()).toHaveTextContent('That file is too big (10 MB at most).');
+    expect(shownPages()).toBe(0);
+    const kept = __fileSystem.pathOf(localFile(randomUUID(), 'pdf').parentDirectory.uri);
+    expect(readdirSync(kept)).toEqual([]);
+    expect(reported).not.toHaveBeenCalled();
+  });
+
+  it('measures the copy of a PDF whose size neither the picker nor the file tells, and refuses it over 10 MB', async () => {
+    await openForm();
+    __documentPicker.willPick(MB10 + 1, { size: 'unreported' });
+    const realSize = Object.getOwnPropertyDescriptor(File.prototype, 'size')?.get;
+    // The provider of the picked address tells no size (it reads as 0).
+    jest.spyOn(File.prototype, 'size', 'get').mockImplementation(function (this: File) {
+      return this.uri.includes('/DocumentPicker/') ? 0 : (realSize?.call(this) as number);
+    });
     fireEvent.press(screen.getByTestId('document-pdf'));
     expect(await problem()).toHaveTextContent('That file is too big (10 MB at most).');
     expect(shownPages()).toBe(0);

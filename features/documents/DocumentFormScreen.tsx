@@ -16,7 +16,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { i18n } from '@/i18n';
 import { saveErrorKey, type SaveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, Chip, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDocument, useSaveDocument } from './accessors';
@@ -393,9 +393,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
           </Text>
         ) : null}
         {problemShown ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="document-problem">
-            {problemShown}
-          </Text>
+          <ErrorLine message={problemShown} testID="document-problem" />
         ) : null}
         {problem?.kind === 'not_a_document' && fromScan ? (
           <Button
@@ -486,9 +484,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
         testID="document-notes"
       />
       {saveError ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="document-save-error">
-          {t(saveError)}
-        </Text>
+        <ErrorLine message={t(saveError)} testID="document-save-error" />
       ) : null}
     </Screen>
   );

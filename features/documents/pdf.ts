@@ -57,8 +57,8 @@ export async function pickPdf(): Promise<PickedPdf> {
 }
 
 /** Opens the share sheet for a local file. Failures reach the caller. */
-export async function shareFile(uri: string, mimeType: string): Promise<void> {
-  await loadSharing().shareAsync(uri, { mimeType });
+export async function shareFile(uri: string, mimeType: string, uti?: string): Promise<void> {
+  await loadSharing().shareAsync(uri, uti ? { mimeType, UTI: uti } : { mimeType });
 }
 
 /**
@@ -79,5 +79,5 @@ export async function openLocalFile(uri: string, mimeType: string): Promise<void
   } catch {
     // No launcher in this build, or no app for the file: the share sheet follows.
   }
-  await loadSharing().shareAsync(uri, { mimeType, UTI: PDF_UTI });
+  await shareFile(uri, mimeType, PDF_UTI);
 }

@@ -10,11 +10,10 @@ import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useAnswerTransfer, useAsk, useMarkAskSeen, useReplyToAsk } from './accessors';
 import { askReplies, askStatusText, type FamilyAsk } from './asks';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 import { Snapshot } from './Snapshot';
 

@@ -7,11 +7,10 @@ import { useTranslation } from 'react-i18next';
 import { useAuth } from '@/features/account';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Text, TextField } from '@/ui';
 
 import { useAskParent, useFamily } from './accessors';
 import { askSources, type AskSource } from './asks';
-import { ErrorLine } from './ErrorLine';
 import { familyErrorKey } from './errors';
 import type { FamilyMember } from './members';
 

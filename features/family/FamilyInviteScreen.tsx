@@ -7,11 +7,10 @@ import { useAuth } from '@/features/account';
 import type { TextKey } from '@/i18n';
 import { ageOn, toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Chip, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useCreateInvite } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 import { formatInviteCode } from './inviteCode';
 import { shareInviteCode } from './PendingInvite';

@@ -4,10 +4,9 @@ import { Alert } from 'react-native';
 
 import { NeedsConnection, useSyncStatus } from '@/data/sync';
 import { formatDeletionDate, useAuth, useFamilyDeletions, type AccountDeletion } from '@/features/account';
-import { Badge, Button, Card, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useCreateFamily, useFamily, useInvites, useLeaveFamily, useRemoveMember } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 import { GrownUpCard } from './GrownUpCard';
 import { FamilyNotices } from './FamilyNotices';

@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
 
-import { Button, Card, Text } from '@/ui';
+import { Button, Card, ErrorLine, Text } from '@/ui';
 
 import { useMyFamilyRole, useSetStandingShare, useSharingStatus } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 
 export type GrownUpCardProps = {

@@ -8,9 +8,8 @@ import type { TextKey } from '@/i18n';
 import { formatIsoDate } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
 
-import { ErrorLine } from './ErrorLine';
 import { HISTORY_PARTS, historyPdfUrl, historyUrl, pdfFileName, storedToken, type HistoryLink } from './historyLinks';
 import { sharePdf, sharePdfSupported } from './pdfShare';
 

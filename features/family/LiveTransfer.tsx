@@ -7,9 +7,8 @@ import { useTranslation } from 'react-i18next';
 
 import { brand } from '@/config';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Text } from '@/ui';
+import { Button, Card, ErrorLine, Text } from '@/ui';
 
-import { ErrorLine } from './ErrorLine';
 import { formatCode, storedTransfer, transferErrorKey, transferUrl, type StoredTransfer } from './transfers';
 
 export type LiveTransferProps = {

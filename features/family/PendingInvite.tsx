@@ -2,10 +2,9 @@ import { useTranslation } from 'react-i18next';
 import { Share } from 'react-native';
 
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
 
 import { useRenewInvite, useRevokeInvite } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 import { formatInviteCode } from './inviteCode';
 import type { FamilyInvite } from './procedures';

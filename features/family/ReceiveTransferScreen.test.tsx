@@ -1,22 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
 import ReceiveRoute from '@/routes/(app)/transfer/receive';
 import TransferLinkRoute from '@/routes/t/[token]';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installTransfers, type TransfersBackend } from '@/test/support/fakeBackend/transfers';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { useAuth } from '../account/AuthProvider';
+import { signInNewUser } from './testing/signInNewUser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -27,10 +26,9 @@ jest.mock('@/features/account/AuthProvider', () => ({
 
 withHostFetch();
 const backend = fakeBackendForFile();
-const PASSWORD = 'pw-123456';
 
 let fake: TransfersBackend;
-let client: QueryClient;
+const bed = screenBed({ database: false });
 let track: jest.SpyInstance;
 
 function signedAs(status: string) {
@@ -45,36 +43,19 @@ beforeEach(async () => {
   secure.reset();
   fake = installTransfers(backend);
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${randomUUID()}@example.com`, password: PASSWORD });
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: PASSWORD });
-  if (error) throw error;
+  await signInNewUser(backend);
   signedAs('ready');
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
 });
-afterEach(() => {
-  cleanup();
-  client.clear();
-  jest.restoreAllMocks();
-});
-
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 async function open(path: string) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: RootLayout,
       index: () => <Text testID="home">home</Text>,
       start: () => <Text testID="start">start</Text>,
       'transfer/receive': ReceiveRoute,
       't/[token]': TransferLinkRoute,
     },
-    { initialUrl: '/start' },
+    '/start',
   );
   await screen.findByTestId('start');
   act(() => router.push(path as never));
@@ -131,6 +112,34 @@ describe('receiving by code', () => {
     fireEvent.press(screen.getByTestId('receive-home'));
     expect(await screen.findByTestId('home')).toBeOnTheScreen();
   });
+});
+
+it.each([
+  ['a refusal sent as an error', () => (fake.refuseAsErrors = true), "That code or link isn't valid, or it has expired."],
+  [
+    'a failure without a code',
+    () => backend.fault('/rest/v1/rpc/transfer_preview', { status: 500, body: { code: 'XX000', message: 'boom' } }),
+    'Something went wrong. Please try again.',
+  ],
+])('shows %s under the typed code and keeps the field', async (_case, arrange, message) => {
+  arrange();
+  await open('/transfer/receive');
+  fireEvent.changeText(await screen.findByTestId('receive-code'), 'NOPE-NOPE');
+  fireEvent.press(screen.getByTestId('receive-check'));
+  expect(await screen.findByTestId('receive-error')).toHaveTextContent(message);
+  expect(screen.getByTestId('receive-code')).toBeOnTheScreen();
+});
+
+it('shows an acceptance refused as an error and keeps the car on show', async () => {
+  const { token } = offer();
+  await open(`/transfer/receive?token=${token}`);
+  const accept = await screen.findByTestId('receive-accept');
+  backend.fault('/rest/v1/rpc/accept_transfer', { status: 400, body: { code: 'P0001', message: 'too_many_attempts' } });
+  fireEvent.press(accept);
+  expect(await screen.findByTestId('receive-accept-error')).toHaveTextContent('Too many tries. Wait an hour and try again.');
+  expect(screen.getByTestId('receive-car')).toBeOnTheScreen();
+  expect(screen.queryByTestId('receive-done')).toBeNull();
+  expect(track).not.toHaveBeenCalledWith('transfer_accepted', expect.anything());
 });
 
 it('previews a link token at once and shows only the error when it is refused', async () => {

@@ -6,9 +6,8 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { formatIsoDate, yearMakeModel } from '@/lib/formats';
-import { Button, Card, Screen, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Text, TextField } from '@/ui';
 
-import { ErrorLine } from './ErrorLine';
 import { useAcceptTransfer, usePreviewTransfer } from './transferAccessors';
 import { transferErrorKey, type TransferPreview } from './transfers';
 

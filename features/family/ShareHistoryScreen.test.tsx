@@ -2,14 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
-import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, AppState, Share, Text, type AlertButton, type AppStateStatus } from 'react-native';
 
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
 import HistoryRoute from '@/routes/(app)/vehicles/[id]/history';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __store as secure } from '@/test/mocks/secureStore';
@@ -18,10 +16,10 @@ import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { gone } from '@/test/support/gone';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installTransfers, type TransfersBackend } from '@/test/support/fakeBackend/transfers';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { useAuth } from '../account/AuthProvider';
+import { signInNewUser } from './testing/signInNewUser';
 
 // The history pages live on the web base; here the fake backend serves them.
 jest.mock('@/config/env', () => {
@@ -36,13 +34,11 @@ jest.mock('@/features/account/AuthProvider', () => ({
 
 withHostFetch();
 const backend = fakeBackendForFile();
-const PASSWORD = 'pw-123456';
 const CAR = randomUUID();
 const CONFIG = randomUUID();
 
-let local: TestDatabase;
+const bed = screenBed();
 let fake: TransfersBackend;
-let client: QueryClient;
 let me: string;
 let track: jest.SpyInstance;
 let report: jest.SpyInstance;
@@ -54,45 +50,22 @@ beforeEach(async () => {
   fake = installTransfers(backend);
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   report = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${randomUUID()}@example.com`, password: PASSWORD });
-  me = user.id;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: PASSWORD });
-  if (error) throw error;
+  me = (await signInNewUser(backend)).id;
   jest.mocked(useAuth).mockReturnValue({
     status: 'ready',
     session: { user: { id: me } },
     profile: { id: me, locale: 'en-US' },
   } as never);
   backend.rest.seed('vehicle_access', [{ id: randomUUID(), vehicle_id: CAR, user_id: me, role: 'owner' }]);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
+  await bed.local.deliver('vehicle_configurations', [
     { id: CONFIG, vehicle_type_code: 'car', year: 2019, make: 'Honda', model: 'Sedan LX (AWD)' },
   ]);
-  await local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', nickname: 'Blue' }]);
-});
-afterEach(async () => {
-  cleanup();
-  client.clear();
-  jest.restoreAllMocks();
-  await local.close();
+  await bed.local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', nickname: 'Blue' }]);
 });
 afterAll(() => __fileSystem.dispose());
 
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 async function open() {
-  renderRouterOnDatabase(
-    { _layout: RootLayout, index: () => <Text testID="home">home</Text>, 'vehicles/[id]/history': HistoryRoute },
-    { initialUrl: '/' },
-  );
+  bed.open({ index: () => <Text testID="home">home</Text>, 'vehicles/[id]/history': HistoryRoute }, '/');
   await screen.findByTestId('home');
   act(() => router.push(`/vehicles/${CAR}/history` as never));
   await screen.findByText('Blue');

@@ -10,9 +10,8 @@ import { NeedsConnection } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
-import { Button, Chip, Screen, Stack, Text } from '@/ui';
+import { Button, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
 
-import { ErrorLine } from './ErrorLine';
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
 import { LinkCard } from './LinkCard';
 import { useCreateHistoryLink, useHistoryLinks, useRevokeHistoryLink } from './transferAccessors';

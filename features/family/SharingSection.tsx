@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import type { ShareRole } from '@/config';
 import { useAuth } from '@/features/account';
-import { Badge, Button, Card, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Stack, Text } from '@/ui';
 
 import {
   useFamily,
@@ -14,7 +14,6 @@ import {
   useUnshareVehicle,
   useVehicleAccess,
 } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { familyFailureKey } from './errors';
 import type { FamilyMember, VehicleAccessEntry } from './members';
 

@@ -2,9 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useCancelDeletion, type AccountDeletion } from '@/features/account';
-import { Button, Stack } from '@/ui';
-
-import { ErrorLine } from './ErrorLine';
+import { Button, ErrorLine, Stack } from '@/ui';
 
 export type TeenRemovalProps = {
   teenId: string;

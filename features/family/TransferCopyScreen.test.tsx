@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
-import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import '@/i18n';
@@ -17,9 +16,10 @@ import { __sharing } from '@/test/mocks/sharing';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installTransfers, type TransfersBackend } from '@/test/support/fakeBackend/transfers';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as pdfShare from './pdfShare';
+import { signInNewUser } from './testing/signInNewUser';
 import type { TransferCopy, TransferCopyEntry } from './transfers';
 
 jest.mock('@/config/env', () =>
@@ -29,11 +29,10 @@ jest.mock('@/config/env', () =>
 
 withHostFetch();
 const backend = fakeBackendForFile();
-const PASSWORD = 'pw-123456';
 const COPY_PATH = '/functions/v1/transfer-history';
 
 let fake: TransfersBackend;
-let client: QueryClient;
+const bed = screenBed({ database: false });
 let transferId: string;
 let report: jest.SpyInstance;
 
@@ -99,34 +98,15 @@ beforeEach(async () => {
   __fileSystem.reset();
   fake = installTransfers(backend);
   report = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${randomUUID()}@example.com`, password: PASSWORD });
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: PASSWORD });
-  if (error) throw error;
+  const user = await signInNewUser(backend);
   transferId = String(fake.addTransfer({ vehicle_id: randomUUID(), from_user: user.id, status: 'accepted' }).id);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
 });
-afterEach(async () => {
-  cleanup();
-  client.clear();
-  jest.restoreAllMocks();
-  await supabase.auth.signOut({ scope: 'local' });
-});
+afterEach(() => supabase.auth.signOut({ scope: 'local' }));
 afterAll(() => __fileSystem.dispose());
-
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 async function open(copy: unknown = baseCopy()) {
   fake.copies.set(transferId, copy);
-  renderRouterOnDatabase(
-    { _layout: RootLayout, index: () => <Text testID="home">home</Text>, 'transfers/[id]': CopyRoute },
-    { initialUrl: '/' },
-  );
+  bed.open({ index: () => <Text testID="home">home</Text>, 'transfers/[id]': CopyRoute }, '/');
   await screen.findByTestId('home');
   act(() => router.push(`/transfers/${transferId}` as never));
 }

@@ -9,9 +9,8 @@ import type { TimelineYearView } from '@/features/timeline/display';
 import { TimelineView } from '@/features/timeline/TimelineView';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Badge, Button, Card, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
-import { ErrorLine } from './ErrorLine';
 import { pdfFileName } from './historyLinks';
 import { sharePdfFile, sharePdfSupported } from './pdfShare';
 import { ServiceEntryCard } from './ServiceEntryCard';

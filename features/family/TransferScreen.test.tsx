@@ -1,24 +1,23 @@
 import { randomUUID } from 'node:crypto';
 
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
-import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Share, Text, type AlertButton } from 'react-native';
 
 import { db } from '@/data/db';
 import { watchTables } from '@/data/sync';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
 import TransferRoute from '@/routes/(app)/vehicles/[id]/transfer';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installTransfers, type TransfersBackend } from '@/test/support/fakeBackend/transfers';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { backendMirror, openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
+import { backendMirror } from '@/test/support/testDatabase';
 
 import { useAuth } from '../account/AuthProvider';
+import { signInNewUser } from './testing/signInNewUser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -29,14 +28,12 @@ jest.mock('@/features/account/AuthProvider', () => ({
 
 withHostFetch();
 const backend = fakeBackendForFile();
-const PASSWORD = 'pw-123456';
 const CAR = randomUUID();
 const CONFIG = randomUUID();
 const [WARRANTY, INSPECTION, INSURANCE] = [randomUUID(), randomUUID(), randomUUID()];
 
-let local: TestDatabase;
+const bed = screenBed({ open: () => ({ mirror: backendMirror(backend.rest, ['vehicle_transfers']) }) });
 let fake: TransfersBackend;
-let client: QueryClient;
 let me: string;
 let track: jest.SpyInstance;
 let unwatch: () => void;
@@ -46,50 +43,29 @@ beforeEach(async () => {
   fake = installTransfers(backend);
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
-  const user = backend.auth.addUser({ email: `u${randomUUID()}@example.com`, password: PASSWORD });
-  me = user.id;
-  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: PASSWORD });
-  if (error) throw error;
+  me = (await signInNewUser(backend)).id;
   jest.mocked(useAuth).mockReturnValue({
     status: 'ready',
     session: { user: { id: me } },
     profile: { id: me, display_name: 'Pat', level: 'basic', locale: 'en-US', market_code: 'US', market: null },
   } as never);
   backend.rest.seed('vehicle_access', [{ id: randomUUID(), vehicle_id: CAR, user_id: me, role: 'owner' }]);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase({ mirror: backendMirror(backend.rest, ['vehicle_transfers']) });
-  await local.connect();
   // As the sync provider does: synced changes mark the screens' reads stale.
-  unwatch = watchTables(client);
-  await local.deliver('vehicle_configurations', [
+  unwatch = watchTables(bed.client);
+  await bed.local.deliver('vehicle_configurations', [
     { id: CONFIG, vehicle_type_code: 'car', year: 2019, make: 'Honda', model: 'Civic' },
   ]);
-  await local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', nickname: 'Blue' }]);
+  await bed.local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', nickname: 'Blue' }]);
 });
-afterEach(async () => {
-  unwatch();
-  cleanup();
-  client.clear();
-  jest.restoreAllMocks();
-  await local.close();
-});
-
-function RootLayout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
+afterEach(() => unwatch());
 
 async function open() {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: RootLayout,
       index: () => <Text testID="home">home</Text>,
       'vehicles/[id]/transfer': TransferRoute,
     },
-    { initialUrl: '/' },
+    '/',
   );
   await screen.findByTestId('home');
   act(() => router.push(`/vehicles/${CAR}/transfer` as never));
@@ -100,19 +76,19 @@ const checked = (testID: string) => screen.getByTestId(testID).props.accessibili
 
 /** Brings the backend's transfers down to the phone. */
 async function syncTransfers() {
-  await local.sync.publish();
-  await local.waitForSync();
+  await bed.local.sync.publish();
+  await bed.local.waitForSync();
 }
 
 it('preselects the warranty and inspection papers and names who loses access', async () => {
-  await local.deliver('documents', [
+  await bed.local.deliver('documents', [
     { id: WARRANTY, vehicle_id: CAR, type: 'warranty', title: null, created_at: '2025-01-01T00:00:00Z' },
     { id: INSPECTION, vehicle_id: CAR, type: 'inspection', title: 'Smog 2024', created_at: '2025-01-02T00:00:00Z' },
     { id: INSURANCE, vehicle_id: CAR, type: 'insurance', title: null, created_at: '2025-01-03T00:00:00Z' },
   ]);
   const [bo, stranger] = [randomUUID(), randomUUID()];
-  await local.deliver('family_members', [{ id: 'm1', family_id: 'f1', user_id: bo, role: 'adult', display_name: 'Bo' }]);
-  await local.deliver('vehicle_access', [
+  await bed.local.deliver('family_members', [{ id: 'm1', family_id: 'f1', user_id: bo, role: 'adult', display_name: 'Bo' }]);
+  await bed.local.deliver('vehicle_access', [
     { id: 'a1', vehicle_id: CAR, user_id: me, role: 'owner' },
     { id: 'a2', vehicle_id: CAR, user_id: bo, role: 'editor' },
     { id: 'a3', vehicle_id: CAR, user_id: stranger, role: 'viewer' },
@@ -166,6 +142,36 @@ it('starts nothing while a change waits to upload, then starts and shares the co
   expect(share.mock.calls[0][0]).toEqual({
     message: `I'm transferring my 2019 Honda Civic to you in Pelloran: https://pelloran.app/t/${issued.token} (or type the code ${shown})`,
   });
+});
+
+it('starts nothing while an edit waits in the upload queue, then starts once it went up', async () => {
+  await open();
+  // The edit stays queued while the backend answers 503.
+  const release = backend.fault({ method: 'PATCH', path: '/rest/v1/vehicles' }, { status: 503 });
+  await db.execute(`UPDATE vehicles SET nickname = 'Red' WHERE id = ?`, [CAR]);
+  fireEvent.press(screen.getByTestId('transfer-create'));
+  expect(await screen.findByTestId('transfer-wait-uploads')).toHaveTextContent(/still waiting to upload/);
+  expect(backend.rpc.calls('start_transfer')).toEqual([]);
+
+  release();
+  await bed.local.waitForUploads();
+  expect(backend.requestsTo('/rest/v1/vehicles', 'PATCH').length).toBeGreaterThan(1);
+  fireEvent.press(screen.getByTestId('transfer-create'));
+  expect(await screen.findByTestId('transfer-code')).toBeOnTheScreen();
+  expect(backend.rpc.calls('start_transfer')).toHaveLength(1);
+});
+
+it('starts one transfer for two quick taps', async () => {
+  await open();
+  const button = screen.getByTestId('transfer-create');
+  // Both taps land before the screen redraws with the busy button.
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await screen.findByTestId('transfer-code');
+  expect(backend.rpc.calls('start_transfer')).toHaveLength(1);
+  expect(screen.queryByTestId('transfer-error')).toBeNull();
 });
 
 it('shows the form again when the synced row arrives cancelled', async () => {

@@ -2,7 +2,7 @@
 // creates the transfer, or sees the live one with its code, shares and
 // cancels it.
 import { useLocalSearchParams, useRouter, Stack as RouterStack } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { brand } from '@/config';
@@ -13,10 +13,9 @@ import { useDocuments } from '@/features/documents/accessors';
 import type { VehicleDocument } from '@/features/documents/model';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { yearMakeModel } from '@/lib/formats';
-import { Button, Card, Chip, Screen, Stack, Text } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useMyTransfers, useVehicleAccess } from './accessors';
-import { ErrorLine } from './ErrorLine';
 import { LiveTransfer } from './LiveTransfer';
 import { useCancelTransfer, useStartTransfer } from './transferAccessors';
 import { transferErrorKey, transferOnShow } from './transfers';
@@ -45,6 +44,8 @@ export function TransferScreen() {
   const [photos, setPhotos] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const [checking, setChecking] = useState(false);
+  // Set from the tap until the start is under way: a second tap before the screen redraws starts nothing.
+  const creating = useRef(false);
 
   const chosenIds =
     chosen ?? new Set(documents.filter((doc) => PRESELECTED_DOCUMENT_TYPES.includes(doc.type)).map((doc) => doc.id));
@@ -60,18 +61,22 @@ export function TransferScreen() {
   const shown = transferOnShow(transfers, id, start.data, cancelledId);
 
   const create = async () => {
-    if (start.isPending || checking) return;
+    if (start.isPending || creating.current) return;
+    creating.current = true;
     setChecking(true);
     try {
       // Counted now, not from the last refresh: a change logged a moment ago counts too.
       const counts = await readPendingCounts();
       setWaiting(counts.waiting > 0);
       if (counts.waiting > 0) return;
-      start.mutate({ documents: documents.filter((doc) => chosenIds.has(doc.id)).map((doc) => doc.id), photos });
+      await start
+        .mutateAsync({ documents: documents.filter((doc) => chosenIds.has(doc.id)).map((doc) => doc.id), photos })
+        .catch(() => undefined); // shown from the mutation's state
     } catch {
       // Without the counts nothing proves the changes went up: no start.
       setWaiting(true);
     } finally {
+      creating.current = false;
       setChecking(false);
     }
   };

@@ -1,13 +1,9 @@
 // Sharing a PDF that a public web address serves: downloaded into the cache
 // folder "history", then handed to the system share sheet; or one already
 // downloaded, handed to the share sheet as it is.
-/* eslint-disable @typescript-eslint/no-require-imports -- the share module loads on first use */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { PDF_MIME, PDF_UTI, openFileSupported } from '@/features/documents/pdf';
-
-type SharingModule = typeof import('expo-sharing');
-const loadSharing = (): SharingModule => require('expo-sharing') as SharingModule;
+import { PDF_MIME, PDF_UTI, openFileSupported, shareFile } from '@/features/documents/pdf';
 
 /** Whether this build can share a file. */
 export function sharePdfSupported(): boolean {
@@ -36,5 +32,5 @@ export async function sharePdf(url: string, fileName: string): Promise<void> {
 
 /** Opens the share sheet for a PDF already on the phone. A failed sheet throws. */
 export async function sharePdfFile(uri: string): Promise<void> {
-  await loadSharing().shareAsync(uri, { mimeType: PDF_MIME, UTI: PDF_UTI });
+  await shareFile(uri, PDF_MIME, PDF_UTI);
 }

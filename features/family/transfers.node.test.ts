@@ -214,6 +214,12 @@ describe('previewing and accepting', () => {
     expect(await acceptTransfer(code)).toEqual({ error: 'unknown' });
   });
 
+  it("throws a refusal sent as an error, with the backend's message", async () => {
+    fake.refuseAsErrors = true;
+    await expect(previewTransfer('NOPE-NOPE')).rejects.toThrow('invalid_code');
+    await expect(acceptTransfer('NOPE-NOPE')).rejects.toThrow('invalid_code');
+  });
+
   it('hands a pending link token out once', async () => {
     await setPendingTransfer('tok');
     expect(await takePendingTransfer()).toBe('tok');

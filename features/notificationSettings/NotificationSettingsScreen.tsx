@@ -12,7 +12,7 @@ import { useAuth, type QuietHours } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Chip, Screen, Stack, Text, useAnnounce, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, useAnnounce, useTheme } from '@/ui';
 import { TimeField } from '@/ui/fields/TimeField';
 
 import {
@@ -27,16 +27,6 @@ import type { NotificationPrefs } from './data';
 import { usePushPermission } from './usePushPermission';
 
 const DEFAULT_LOCALE = 'en-US';
-
-/** A failure line in the danger colour, announced to the screen reader. */
-function ErrorLine({ message, testID }: { message: string; testID: string }) {
-  useAnnounce(message);
-  return (
-    <Text color="danger" accessibilityLiveRegion="polite" testID={testID}>
-      {message}
-    </Text>
-  );
-}
 
 function PushSection({ t }: { t: Translate }) {
   const { status, canAskAgain, ask } = usePushPermission();

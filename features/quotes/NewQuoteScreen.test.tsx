@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -12,9 +11,9 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installQuoteCheck, type QuoteCheckBackend } from '@/test/support/fakeBackend/quoteCheck';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
+import { quoteKey } from './data';
 import { NewQuoteScreen } from './NewQuoteScreen';
 import { QuoteResultScreen } from './QuoteResultScreen';
 
@@ -45,18 +44,9 @@ const RESULT = {
   ],
 };
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 let quotes: QuoteCheckBackend;
 let track: jest.SpyInstance;
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
 
 function WhatIsThis() {
   const { pages, not } = useLocalSearchParams<{ pages: string; not: string }>();
@@ -64,7 +54,6 @@ function WhatIsThis() {
 }
 
 const routes = {
-  _layout: Layout,
   'vehicles/[id]/index': () => <Text testID="vehicle">vehicle</Text>,
   'vehicles/[id]/quote/new': NewQuoteScreen,
   'vehicles/[id]/quote/[quoteId]': QuoteResultScreen,
@@ -72,7 +61,7 @@ const routes = {
 };
 
 async function open(query: string) {
-  renderRouterOnDatabase(routes, { initialUrl: `/vehicles/${CAR}` });
+  bed.open(routes, `/vehicles/${CAR}`);
   await screen.findByTestId('vehicle');
   act(() => router.push(`/vehicles/${CAR}/quote/new${query}` as never));
 }
@@ -84,7 +73,7 @@ const problem = () => screen.findByTestId('quote-problem');
 const labelOf = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 
 async function resumeDraft(over: Record<string, unknown> = {}) {
-  await local.deliver('quote_checks', [
+  await bed.local.deliver('quote_checks', [
     {
       id: QUOTE,
       vehicle_id: CAR,
@@ -117,18 +106,10 @@ beforeEach(async () => {
     quoteId: QUOTE,
     draft: { shop_name: 'Main St Auto', odometer: 51234.6, currency: 'CAD', distance_unit: 'km', total: 169, lines: [PADS, FEE] },
   };
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [{ id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic' }]);
-  await local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', usage_conditions: '[]' }]);
-  await local.deliver('recalls', [{ id: 'r1', vehicle_id: CAR, campaign_id: '24V-100', component: 'Brakes', status: 'open', park_it: 0 }]);
+  await bed.local.deliver('vehicle_configurations', [{ id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic' }]);
+  await bed.local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', usage_conditions: '[]' }]);
+  await bed.local.deliver('recalls', [{ id: 'r1', vehicle_id: CAR, campaign_id: '24V-100', component: 'Brakes', status: 'open', park_it: 0 }]);
   for (const fileId of PAGES) localFile(fileId).write('page');
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 afterAll(() => __fileSystem.dispose());
 
@@ -218,6 +199,30 @@ describe('reading', () => {
     expect(screen.queryByTestId('quote-problem')).toBeNull();
     expect(screen.getByTestId('quote-read')).toBeEnabled();
   });
+  it('tells a photo that cannot be used, keeping the page already there', async () => {
+    const reportError = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+    __imagePicker.failure = new Error('unreadable picture');
+    await open(`?pages=${PAGES[0]}`);
+    fireEvent.press(await screen.findByTestId('quote-gallery'));
+    expect(await problem()).toHaveTextContent("We couldn't use that photo. Please try again.");
+    expect(reportError).toHaveBeenCalled();
+    expect(screen.getByTestId('quote-remove-page-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('quote-remove-page-1')).toBeNull();
+    expect(quotes.bodies('read')).toEqual([]);
+  });
+
+  it('takes a draft reply with a line that does not validate as unavailable', async () => {
+    const reportError = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+    quotes.readReply = { quoteId: QUOTE, draft: { lines: [PADS, { ...FEE, kind: 'tax' }] } };
+    await open('');
+    await inTextMode('Brake pads $120');
+    press('quote-read');
+    expect(await problem()).toHaveTextContent("We couldn't check the quote just now. Please try again.");
+    expect(reportError).toHaveBeenCalled();
+    expect(track).toHaveBeenCalledWith('quote_read', { result: 'unavailable', source: 'text' });
+    expect(screen.queryByTestId('quote-shop')).toBeNull();
+    expect(screen.getByTestId('quote-text')).toHaveProp('value', 'Brake pads $120');
+  });
 });
 
 describe('checking', () => {
@@ -269,8 +274,43 @@ describe('checking', () => {
     ]);
     expect(track).toHaveBeenCalledWith('quote_checked', { lines: 2, flagged: 1, upsells: 1 });
     // The row on the phone is still the draft: a refresh keeps the result.
-    await act(() => client.invalidateQueries({ queryKey: ['quotes'] }));
+    await act(() => bed.client.invalidateQueries({ queryKey: ['quotes'] }));
     expect(screen.getByTestId('quote-summary')).toBeOnTheScreen();
+  });
+
+  it('totals, sends and keeps exactly the lines with a description', async () => {
+    quotes.checkReply = { quoteId: QUOTE, result: RESULT };
+    await resumeDraft({ source: 'text' });
+    press('quote-add-line');
+    type('quote-line-2-amount', '500');
+    expect(screen.getByTestId('quote-total')).toHaveTextContent('Total: $169.00');
+    press('quote-check');
+    expect(await screen.findByTestId('quote-summary')).toBeOnTheScreen();
+    expect(quotes.bodies('check').map((body) => body.lines)).toEqual([[PADS, FEE]]);
+    expect(bed.client.getQueryData(quoteKey(QUOTE))).toMatchObject({
+      id: QUOTE,
+      status: 'checked',
+      source: 'text',
+      photo_paths: [],
+      shop_name: 'Main St Auto',
+      odometer: 51000,
+      distance_unit: 'mi',
+      currency: 'USD',
+      total: 169,
+      lines: [PADS, FEE],
+      result: RESULT,
+    });
+  });
+
+  it('keeps the lines after a check reply that does not validate', async () => {
+    const reportError = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+    quotes.checkReply = { quoteId: QUOTE, result: { summary: 'no verdicts' } };
+    await resumeDraft();
+    press('quote-check');
+    expect(await problem()).toHaveTextContent("We couldn't check the quote just now. Please try again.");
+    expect(reportError).toHaveBeenCalled();
+    expect(screen.getByTestId('quote-line-1-description')).toHaveProp('value', 'Shop supplies');
+    expect(track).not.toHaveBeenCalledWith('quote_checked', expect.anything());
   });
 
   it('offers a new line only below forty', async () => {
@@ -283,7 +323,7 @@ describe('checking', () => {
 
 describe('resuming', () => {
   it('replaces itself with the result of a checked quote', async () => {
-    await local.deliver('quote_checks', [
+    await bed.local.deliver('quote_checks', [
       { id: QUOTE, vehicle_id: CAR, status: 'checked', source: 'text', photo_paths: '[]', lines: JSON.stringify([PADS, FEE]), result: JSON.stringify(RESULT), created_at: '2024-05-01T10:00:00.000Z' },
     ]);
     await open(`?quoteId=${QUOTE}`);
@@ -293,12 +333,12 @@ describe('resuming', () => {
   });
 
   it('shows a failed read of the quote with a retry', async () => {
-    await local.deliver('quote_checks', [
+    await bed.local.deliver('quote_checks', [
       { id: QUOTE, vehicle_id: CAR, status: 'weird', source: 'text', photo_paths: '[]', lines: '[]', created_at: '2024-05-01T10:00:00.000Z' },
     ]);
     await open(`?quoteId=${QUOTE}`);
     expect(await screen.findByTestId('quote-resume-failed')).toHaveTextContent('Something went wrong. Please try again.');
-    await local.deliver('quote_checks', [
+    await bed.local.deliver('quote_checks', [
       { id: QUOTE, vehicle_id: CAR, status: 'draft', source: 'text', photo_paths: '[]', lines: JSON.stringify([PADS]), created_at: '2024-05-01T10:00:00.000Z' },
     ]);
     press('quote-resume-retry');

@@ -21,7 +21,7 @@ import type { Translate } from '@/i18n';
 import { formatPaid } from '@/lib/formats';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, OnMount, Screen, Stack, Text, TextField } from '@/ui';
 
 import { checkQuote, fetchQuoteCheck, quoteCurrency, quoteKey, quotesKey, readQuote, type QuoteInput } from './data';
 import { emptyLine, linesTotal, toForms, toLines, type QuoteLineForm } from './lineForms';
@@ -312,9 +312,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
   };
 
   const problemLine = problem ? (
-    <Text color="danger" accessibilityLiveRegion="polite" testID="quote-problem">
-      {problemText(t, problem)}
-    </Text>
+    <ErrorLine message={problemText(t, problem)} testID="quote-problem" />
   ) : null;
   const disclaimer = (
     <Text variant="caption" color="textMuted">
@@ -401,9 +399,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
             </Card>
           ))}
           {marks.noLines ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="quote-no-lines">
-              {t('quotes.noLines')}
-            </Text>
+            <ErrorLine message={t('quotes.noLines')} testID="quote-no-lines" />
           ) : null}
           {forms.length < QUOTE_MAX_LINES ? (
             <Button

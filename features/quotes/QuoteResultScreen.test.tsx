@@ -1,13 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { NewQuoteScreen } from './NewQuoteScreen';
 import { pairLines, QuoteResultScreen } from './QuoteResultScreen';
@@ -50,16 +48,7 @@ const result = (lines: Verdict[], over: Partial<QuoteResult> = {}): QuoteResult 
   ...over,
 });
 
-let local: TestDatabase;
-let client: QueryClient;
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
+const bed = screenBed();
 
 function AskStub() {
   const { draft } = useLocalSearchParams<{ draft: string }>();
@@ -67,18 +56,17 @@ function AskStub() {
 }
 
 async function show(row: Record<string, unknown>, quoteId = QUOTE) {
-  await local.deliver('quote_checks', [
+  await bed.local.deliver('quote_checks', [
     { id: QUOTE, vehicle_id: CAR, status: 'checked', source: 'photo', photo_paths: '[]', created_at: '2024-05-01T10:00:00.000Z', ...row },
   ]);
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/index': () => <Text testID="vehicle">vehicle</Text>,
       'vehicles/[id]/ask': AskStub,
       'vehicles/[id]/quote/new': NewQuoteScreen,
       'vehicles/[id]/quote/[quoteId]': QuoteResultScreen,
     },
-    { initialUrl: `/vehicles/${CAR}` },
+    `/vehicles/${CAR}`,
   );
   await screen.findByTestId('vehicle');
   act(() => router.push(`/vehicles/${CAR}/quote/${quoteId}` as never));
@@ -89,20 +77,12 @@ const shown = () => screen.getAllByTestId(/^quote-result-\d+$/).map((node) => no
 beforeEach(async () => {
   jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: PROFILE } as ReturnType<typeof useAuth>);
   jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [{ id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic' }]);
-  await local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', usage_conditions: '[]' }]);
-  await local.deliver('warranties', [
+  await bed.local.deliver('vehicle_configurations', [{ id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic' }]);
+  await bed.local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active', usage_conditions: '[]' }]);
+  await bed.local.deliver('warranties', [
     { id: WARRANTY, vehicle_id: CAR, type: 'powertrain', start_date: '2023-01-01', distance_unit: 'mi' },
   ]);
-  await local.deliver('recalls', [{ id: RECALL, vehicle_id: CAR, campaign_id: '24V-100', component: null, status: 'open', park_it: 0 }]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
+  await bed.local.deliver('recalls', [{ id: RECALL, vehicle_id: CAR, campaign_id: '24V-100', component: null, status: 'open', park_it: 0 }]);
 });
 
 it('pairs each line with its earliest verdict and puts the most urgent first', () => {
@@ -205,7 +185,7 @@ it('finishes a checked quote without a readable result in its review, never back
 it('shows a failed read with a retry, and a quote that is not on the phone', async () => {
   await show({ status: 'unknown' });
   expect(await screen.findByTestId('quote-load-failed')).toHaveTextContent('Something went wrong. Please try again.');
-  await local.deliver('quote_checks', [
+  await bed.local.deliver('quote_checks', [
     { id: QUOTE, vehicle_id: CAR, status: 'draft', source: 'photo', photo_paths: '[]', lines: '[]', created_at: '2024-05-01T10:00:00.000Z' },
   ]);
   fireEvent.press(screen.getByTestId('quote-retry'));

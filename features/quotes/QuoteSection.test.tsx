@@ -1,12 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth } from '@/features/account';
 import '@/i18n';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { QuoteSection } from './QuoteSection';
 
@@ -17,8 +15,7 @@ const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0
 const [USER, OWNED, VIEWED] = [uuid(1), uuid(2), uuid(3)];
 const q = (n: number) => uuid(100 + n);
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed({ database: 'file' });
 
 const verdicts = (...codes: string[]) =>
   JSON.stringify({
@@ -30,9 +27,7 @@ const verdicts = (...codes: string[]) =>
   });
 
 beforeAll(async () => {
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_access', [
+  await bed.local.deliver('vehicle_access', [
     { id: uuid(20), vehicle_id: OWNED, user_id: USER, role: 'owner' },
     { id: uuid(21), vehicle_id: VIEWED, user_id: USER, role: 'viewer' },
   ]);
@@ -46,7 +41,7 @@ beforeAll(async () => {
     created_at: `2024-0${n}-15T10:00:00.000Z`,
     ...over,
   });
-  await local.deliver('quote_checks', [
+  await bed.local.deliver('quote_checks', [
     quote(1, OWNED, { shop_name: 'Oldest' }),
     quote(2, OWNED, { shop_name: 'Second' }),
     quote(3, OWNED, { shop_name: 'Third', result: verdicts('fair', 'fair', 'ask_questions', 'likely_upsell') }),
@@ -55,22 +50,10 @@ beforeAll(async () => {
     quote(6, VIEWED, { shop_name: 'Shared' }),
   ]);
 });
-afterAll(() => local.close());
 
 beforeEach(() => {
   jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: null } as unknown as ReturnType<typeof useAuth>);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
 });
-afterEach(() => client.clear());
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 function Detail() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <QuoteSection vehicleId={id} locale="en-US" />;
@@ -82,14 +65,13 @@ function Opened({ name }: { name: string }) {
 }
 
 function open(vehicleId: string) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/index': Detail,
       'vehicles/[id]/quote/new': () => <Opened name="new" />,
       'vehicles/[id]/quote/[quoteId]': () => <Opened name="result" />,
     },
-    { initialUrl: `/vehicles/${vehicleId}` },
+    `/vehicles/${vehicleId}`,
   );
 }
 

@@ -1,28 +1,24 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { db } from '@/data/db';
-import { useAuth, type Profile } from '@/features/account';
 import type { EmissionsFinding } from '@/features/emissions';
+import * as emissionsData from '@/features/emissions/data';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { EditEmissionsResultScreen } from './EditEmissionsResultScreen';
+import { CAR, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
 jest.setTimeout(20_000);
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, OTHER_CAR, RESULT, SERVICE] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6)];
-const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
+const [OTHER_CAR, RESULT, SERVICE] = [uuid(4), uuid(5), uuid(6)];
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 
 const finding = (over: Partial<EmissionsFinding> = {}): EmissionsFinding => ({
   kind: 'code',
@@ -35,27 +31,16 @@ const finding = (over: Partial<EmissionsFinding> = {}): EmissionsFinding => ({
 });
 
 beforeEach(async () => {
-  jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: PROFILE } as ReturnType<typeof useAuth>);
+  signIn();
   jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { retry: 0 } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
-    { id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic', fuel_type: 'Gasoline' },
+  await deliverCivics(bed.local, [
+    { id: CAR, status: 'active' },
+    { id: OTHER_CAR, status: 'active' },
   ]);
-  await local.deliver('vehicles', [
-    { id: CAR, configuration_id: CONFIG, status: 'active' },
-    { id: OTHER_CAR, configuration_id: CONFIG, status: 'active' },
-  ]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 
 const stored = (findings: unknown, fields: Record<string, unknown> = {}) =>
-  local.deliver('emissions_results', [
+  bed.local.deliver('emissions_results', [
     {
       id: RESULT,
       vehicle_id: CAR,
@@ -73,23 +58,14 @@ const stored = (findings: unknown, fields: Record<string, unknown> = {}) =>
     },
   ]);
 
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 async function openEdit(role = 'owner', vehicleId = CAR) {
-  await local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role }]);
-  renderRouterOnDatabase(
+  await bed.local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role }]);
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/emissions/[resultId]/index': () => <Text testID="result-screen">result</Text>,
       'vehicles/[id]/emissions/[resultId]/edit': EditEmissionsResultScreen,
     },
-    { initialUrl: `/vehicles/${vehicleId}/emissions/${RESULT}` },
+    `/vehicles/${vehicleId}/emissions/${RESULT}`,
   );
   await screen.findByTestId('result-screen');
   act(() => router.push(`/vehicles/${vehicleId}/emissions/${RESULT}/edit` as never));
@@ -183,6 +159,21 @@ it('hides the limit off the tailpipe and checks a limit with two points', async 
   expect(screen.queryByTestId('emissions-finding-0-limit')).toBeNull();
   await saveAndLeave();
   expect(JSON.parse((await storedRow()).findings)).toEqual([finding({ kind: 'monitor', label: 'HC', limit: null })]);
+});
+
+it('keeps the form after a failed save, and a retry saves it', async () => {
+  await stored([finding()]);
+  await openEdit();
+  await screen.findByTestId('emissions-fields');
+  fireEvent.changeText(screen.getByTestId('emissions-certificate'), 'C-7');
+  const writes = jest.spyOn(emissionsData, 'updateResult').mockRejectedValueOnce(new Error('disk I/O error'));
+  press('emissions-edit-save');
+  expect(await screen.findByTestId('emissions-edit-error')).toHaveTextContent('Something went wrong. Please try again.');
+  expect(screen.getByTestId('emissions-certificate').props.value).toBe('C-7');
+  expect((await storedRow()).certificate_number).toBe('C-1');
+  await saveAndLeave();
+  expect(writes).toHaveBeenCalledTimes(2);
+  expect((await storedRow()).certificate_number).toBe('C-7');
 });
 
 it.each([

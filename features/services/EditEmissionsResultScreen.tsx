@@ -8,7 +8,7 @@ import { useAuth } from '@/features/account';
 import { useResult, useUpdateResult, type EmissionsResult } from '@/features/emissions';
 import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, Screen, Stack, Text } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { EmissionsFields } from './EmissionsFields';
 import { emissionsErrors, emissionsFormFromRow, emissionsInput, withoutBlankFindings, type FormErrors } from './form';
@@ -92,9 +92,7 @@ function EditForm({ row }: { row: EmissionsResult }) {
       footer={
         <Stack gap="sm">
           {update.error ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="emissions-edit-error">
-              {t(saveErrorKey(update.error))}
-            </Text>
+            <ErrorLine message={t(saveErrorKey(update.error))} testID="emissions-edit-error" />
           ) : null}
           <Button label={t('common.save')} loading={update.isPending} onPress={save} testID="emissions-edit-save" />
         </Stack>

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { emissionsTestTypes, findingKinds } from '@/config';
-import { Button, Card, Chip, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Stack, Text, TextField, useTheme } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
-import { followResult, newKey, type EmissionsForm, type FormFinding } from './form';
+import { followResult, limitTextInvalid, newKey, type EmissionsForm, type FormFinding } from './form';
 
 /** The most findings on one smog check result. */
 export const FINDINGS_MAX = 40;
@@ -26,9 +26,6 @@ export type EmissionsFieldsProps = {
   resultMissing: boolean;
   limitInvalid: boolean;
 };
-
-const badLimit = (finding: FormFinding) =>
-  finding.limitText !== undefined && finding.limitText !== '' && !Number.isFinite(Number(finding.limitText));
 
 /** The finding appended by "Add a finding" (nothing at the limit). */
 export function addFinding(form: EmissionsForm): EmissionsForm {
@@ -76,9 +73,7 @@ export function EmissionsFields({ value, onChange, serviceDate, locale, resultMi
             ))}
           </Row>
           {resultMissing ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="emissions-result-required">
-              {t('emissions.form.resultRequired')}
-            </Text>
+            <ErrorLine message={t('emissions.form.resultRequired')} testID="emissions-result-required" />
           ) : null}
         </Stack>
         <DateField
@@ -162,7 +157,7 @@ export function EmissionsFields({ value, onChange, serviceDate, locale, resultMi
                         const limit = limitText === '' || !Number.isFinite(number) ? null : number;
                         changeFinding(index, { limitText, limit });
                       }}
-                      error={limitInvalid && badLimit(finding) ? t('emissions.form.limitInvalid') : null}
+                      error={limitInvalid && limitTextInvalid(finding) ? t('emissions.form.limitInvalid') : null}
                       testID={`${id}-limit`}
                     />
                   ) : null}

@@ -1,11 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { db } from '@/data/db';
 import { FILES_BUCKET, localFile, storagePathFor } from '@/data/files';
-import { useAuth, type Profile } from '@/features/account';
+import type { Profile } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
@@ -14,12 +13,12 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 import { __textRecognition } from '@/test/mocks/textRecognition';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as serviceData from './data';
 import { MileageScreen } from './MileageScreen';
 import { MileageSection } from './MileageSection';
+import { CAR, deliverCivics, PROFILE, signIn, USER, uuid } from './testing/serviceFixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -29,16 +28,10 @@ jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, SOLD, PHOTO] = [uuid(1), uuid(2), uuid(3), uuid(4), 'abcdef01-2345-4678-9abc-def012345678'];
-const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
+const [SOLD, PHOTO] = [uuid(4), 'abcdef01-2345-4678-9abc-def012345678'];
 const DAY_MS = 86_400_000;
 
-let local: TestDatabase;
-let client: QueryClient;
-
-const signIn = (profile: Profile = PROFILE) =>
-  jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile } as ReturnType<typeof useAuth>);
+const bed = screenBed();
 
 beforeEach(async () => {
   signIn();
@@ -46,26 +39,15 @@ beforeEach(async () => {
   __fileSystem.reset();
   __imagePicker.reset();
   __textRecognition.reset();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { retry: 0 } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
-    { id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic', fuel_type: 'Gasoline' },
+  await deliverCivics(bed.local, [
+    { id: CAR, status: 'active', created_at: '2024-01-01T00:00:00Z' },
+    { id: SOLD, status: 'sold', created_at: '2024-01-02T00:00:00Z' },
   ]);
-  await local.deliver('vehicles', [
-    { id: CAR, configuration_id: CONFIG, status: 'active', created_at: '2024-01-01T00:00:00Z' },
-    { id: SOLD, configuration_id: CONFIG, status: 'sold', created_at: '2024-01-02T00:00:00Z' },
-  ]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 afterAll(() => __fileSystem.dispose());
 
 const access = (role = 'owner') =>
-  local.deliver('vehicle_access', [
+  bed.local.deliver('vehicle_access', [
     { id: uuid(30), vehicle_id: CAR, user_id: USER, role },
     { id: uuid(31), vehicle_id: SOLD, user_id: USER, role },
   ]);
@@ -74,7 +56,7 @@ const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOStri
 
 type ReadingRow = { value: number; unit?: string; source?: string; days: number; vehicle?: string };
 const deliverReadings = (rows: ReadingRow[]) =>
-  local.deliver(
+  bed.local.deliver(
     'odometer_readings',
     rows.map((row, n) => ({
       id: uuid(100 + n),
@@ -87,14 +69,6 @@ const deliverReadings = (rows: ReadingRow[]) =>
     })),
   );
 
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 function VehicleMileage() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const vehicle = useVehicle(id);
@@ -102,10 +76,7 @@ function VehicleMileage() {
 }
 
 async function open(vehicleId = CAR, query = '') {
-  renderRouterOnDatabase(
-    { _layout: Layout, 'vehicles/[id]/index': VehicleMileage, 'vehicles/[id]/mileage': MileageScreen },
-    { initialUrl: `/vehicles/${vehicleId}` },
-  );
+  bed.open({ 'vehicles/[id]/index': VehicleMileage, 'vehicles/[id]/mileage': MileageScreen }, `/vehicles/${vehicleId}`);
   await screen.findByTestId('mileage-card');
   // The vehicle is read already, so a scanned photo is taken at once: inside act.
   await act(async () => {
@@ -363,13 +334,29 @@ describe('a scanned odometer photo', () => {
     await gone();
   });
 
-  it('stays when a record names its file id', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      "a service's receipt page",
+      () =>
+        bed.local.deliver('service_files', [
+          { id: PHOTO, service_record_id: uuid(50), vehicle_id: CAR, kind: 'receipt', storage_path: path, content_type: 'image/jpeg' },
+        ]),
+    ],
+    [
+      'a queued upload',
+      () =>
+        db.execute('INSERT INTO pending_files (id, storage_path, content_type, bucket, attempts) VALUES (?, ?, ?, ?, 0)', [
+          PHOTO,
+          path,
+          'image/jpeg',
+          FILES_BUCKET,
+        ]),
+    ],
+  ])('stays when %s names its file id', async (_, name) => {
     __textRecognition.setLines([['ODO 61,234']]);
     scanned();
     await access();
-    await local.deliver('service_files', [
-      { id: PHOTO, service_record_id: uuid(50), vehicle_id: CAR, kind: 'receipt', storage_path: path, content_type: 'image/jpeg' },
-    ]);
+    await name();
     await open(CAR, `?photo=${PHOTO}`);
     await screen.findByTestId('mileage-candidate-61234');
     await settle();

@@ -23,7 +23,7 @@ import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Chip, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useDeleteReading, useSaveReading } from './accessors';
 import { MileageFactLines } from './MileageSection';
@@ -227,9 +227,10 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
           testID="mileage-value"
         />
         {lower && lastValue !== null ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="mileage-lower">
-            {t('mileage.lowerThanLast', { value: formatNumber(locale, lastValue), unit: unitText })}
-          </Text>
+          <ErrorLine
+            message={t('mileage.lowerThanLast', { value: formatNumber(locale, lastValue), unit: unitText })}
+            testID="mileage-lower"
+          />
         ) : null}
         <Stack gap="xs">
           <Button
@@ -243,15 +244,11 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
             {t('mileage.photoNote')}
           </Text>
           {cameraDenied ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="mileage-camera-denied">
-              {t('mileage.cameraDenied')}
-            </Text>
+            <ErrorLine message={t('mileage.cameraDenied')} testID="mileage-camera-denied" />
           ) : null}
         </Stack>
         {candidates !== null && candidates.length === 0 ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="mileage-no-numbers">
-            {t('mileage.noNumbers')}
-          </Text>
+          <ErrorLine message={t('mileage.noNumbers')} testID="mileage-no-numbers" />
         ) : null}
         {candidates !== null && candidates.length > 0 ? (
           <Stack gap="sm">
@@ -275,14 +272,10 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
         ) : null}
         {recent.length > 0 ? <ReadingCards readings={recent} onDelete={confirmDelete} /> : null}
         {remove.isError ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="mileage-delete-error">
-            {t(saveErrorKey(remove.error))}
-          </Text>
+          <ErrorLine message={t(saveErrorKey(remove.error))} testID="mileage-delete-error" />
         ) : null}
         {save.isError ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="mileage-save-error">
-            {t(saveErrorKey(save.error))}
-          </Text>
+          <ErrorLine message={t(saveErrorKey(save.error))} testID="mileage-save-error" />
         ) : null}
         <Button testID="mileage-save" label={t('common.save')} loading={save.isPending} onPress={handleSave} />
       </Stack>

@@ -1,11 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { db } from '@/data/db';
 import { FILES_BUCKET, localFile } from '@/data/files';
-import { useAuth, type Profile } from '@/features/account';
 import { heldScan, releaseScan } from '@/features/scan';
 import '@/i18n';
 import { toIsoDate } from '@/lib/dates';
@@ -16,11 +14,11 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { EMPTY_DRAFT, installReceiptExtract, type ReceiptExtractBackend } from '@/test/support/fakeBackend/receiptExtract';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as serviceData from './data';
 import { NewServiceScreen } from './NewServiceScreen';
+import { CAR, CONFIG, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
@@ -30,83 +28,62 @@ jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, OTHER_CAR, EXPENSE, CUSTOM] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6)];
+const [OTHER_CAR, EXPENSE, CUSTOM] = [uuid(4), uuid(5), uuid(6)];
 const [PAGE_A, PAGE_B] = [uuid(11), uuid(12)];
 const VIN = '1HGCM82633A004352';
 const PRINTED = '2T1BURHE0JC034561';
-const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 let reader: ReceiptExtractBackend;
 let track: jest.SpyInstance;
 
 beforeEach(async () => {
-  jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: PROFILE } as ReturnType<typeof useAuth>);
+  signIn();
   track = jest.spyOn(monitoring, 'track').mockImplementation(() => undefined);
   __fileSystem.reset();
   __imagePicker.reset();
   __imageManipulator.reset();
   releaseScan();
   reader = installReceiptExtract(backend);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { retry: 0 } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
-    { id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic', fuel_type: 'Gasoline' },
+  await deliverCivics(bed.local, [
+    { id: CAR, status: 'active', vin: VIN, created_at: '2024-01-01T00:00:00Z' },
+    { id: OTHER_CAR, status: 'active', vin: null, created_at: '2024-01-02T00:00:00Z' },
   ]);
-  await local.deliver('vehicles', [
-    { id: CAR, configuration_id: CONFIG, status: 'active', vin: VIN, created_at: '2024-01-01T00:00:00Z' },
-    { id: OTHER_CAR, configuration_id: CONFIG, status: 'active', vin: null, created_at: '2024-01-02T00:00:00Z' },
-  ]);
-  await local.deliver('maintenance_items', [
+  await bed.local.deliver('maintenance_items', [
     { id: 'engine_oil', category: 'engine', basis: 'both', safety_critical: 0, sort_order: 20 },
     { id: 'brake_fluid', category: 'brakes', basis: 'time', safety_critical: 1, sort_order: 10 },
   ]);
-  await local.deliver('schedule_templates', [
+  await bed.local.deliver('schedule_templates', [
     { id: 't1', configuration_id: CONFIG, version: 1, status: 'ready', attempts: 1, distance_unit: 'mi', currency: 'USD' },
   ]);
-  await local.deliver('template_items', [
+  await bed.local.deliver('template_items', [
     { id: 'ti-oil', template_id: 't1', item_code: 'engine_oil', applicable: 1, normal_distance: 5000, normal_months: 6, confidence: 'ai_generated' },
     { id: 'ti-brake', template_id: 't1', item_code: 'brake_fluid', applicable: 1, normal_months: 24, confidence: 'ai_generated' },
     { id: 'ti-belt', template_id: 't1', item_code: 'timing_belt', applicable: 0, normal_months: 24, confidence: 'ai_generated' },
   ]);
-  await local.deliver('vehicle_custom_items', [
+  await bed.local.deliver('vehicle_custom_items', [
     { id: CUSTOM, vehicle_id: CAR, name: 'Winch check', months_interval: 12, distance_unit: 'mi', created_at: '2024-01-01T00:00:00Z' },
   ]);
 });
 afterEach(async () => {
-  jest.restoreAllMocks();
   releaseScan();
   await backend.goOnline();
-  client.clear();
-  await local.close();
 });
 afterAll(() => __fileSystem.dispose());
 
-const access = (role: string) => local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role }]);
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
+const access = (role: string) => bed.local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role }]);
 
 async function open(query = '', role = 'owner') {
   await access(role);
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/index': () => <Text testID="vehicle-screen">vehicle</Text>,
       'vehicles/[id]/service/new': NewServiceScreen,
       'vehicles/[id]/emissions/[resultId]': () => <Text testID="smog-screen">smog</Text>,
       'vehicles/[id]/scan/what': () => <Text testID="what-screen">what</Text>,
       'vehicles/add/vin': () => <Text testID="add-vin">vin</Text>,
     },
-    { initialUrl: `/vehicles/${CAR}` },
+    `/vehicles/${CAR}`,
   );
   await screen.findByTestId('vehicle-screen');
   act(() => router.push(`/vehicles/${CAR}/service/new${query}` as never));
@@ -255,6 +232,44 @@ it.each<[string, (reader: ReceiptExtractBackend) => void, string, string]>([
   expect(warn.mock.calls.length > 0).toBe(failure === 'unavailable');
 });
 
+it('scans pages with the camera, asking after each whether another follows', async () => {
+  const titles: string[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _body, buttons?: AlertButton[]) => {
+    titles.push(title);
+    const choice = titles.length === 1 ? 'Add another page' : 'Read now';
+    buttons?.find((button) => button.text === choice)?.onPress?.();
+  });
+  await open();
+  await ready();
+  press('service-scan-camera');
+  await screen.findByTestId('service-ai-note');
+  expect(titles).toEqual(['Page added', '2 pages added']);
+  expect(reader.bodies[0].storagePaths).toHaveLength(2);
+  expect(screen.getAllByLabelText('Receipt page')).toHaveLength(2);
+});
+
+it('says so when the camera is off, and reads nothing', async () => {
+  __imagePicker.setCameraPermission('denied', false);
+  await open();
+  await ready();
+  press('service-scan-camera');
+  expect(await screen.findByTestId('service-camera-denied')).toHaveTextContent(
+    'Camera access is off. Turn it on in Settings, or type the number.',
+  );
+  expect(reader.bodies).toEqual([]);
+  expect(screen.queryAllByLabelText('Receipt page')).toHaveLength(0);
+});
+
+it('reads at most four chosen photos', async () => {
+  __imagePicker.willPick(6);
+  await open();
+  await ready();
+  press('service-scan-gallery');
+  await screen.findByTestId('service-ai-note');
+  expect(reader.bodies[0].storagePaths).toHaveLength(4);
+  expect(screen.getAllByLabelText('Receipt page')).toHaveLength(4);
+});
+
 it('offers another kind of paper only when opened from a scan', async () => {
   reader.refuse(422, 'not_a_receipt');
   keepPages(PAGE_A);
@@ -329,13 +344,23 @@ describe('a receipt with another VIN', () => {
     });
   });
 
+  it('shows no note on a vehicle without a VIN', async () => {
+    await bed.local.deliver('vehicles', [
+      { id: CAR, configuration_id: CONFIG, status: 'active', vin: null, created_at: '2024-01-01T00:00:00Z' },
+    ]);
+    await open(`?pages=${PAGE_A}&read=1`);
+    await screen.findByTestId('service-ai-note');
+    expect(screen.queryByTestId('service-scan-vin-mismatch')).toBeNull();
+    expect(screen.queryByTestId('service-vin-mismatch-add')).toBeNull();
+  });
+
   it('offers no add button when one of the cars already has that VIN', async () => {
-    await local.deliver('vehicles', [
+    await bed.local.deliver('vehicles', [
       { id: OTHER_CAR, configuration_id: CONFIG, status: 'active', vin: ` ${PRINTED.toLowerCase()}`, created_at: '2024-01-02T00:00:00Z' },
     ]);
     await open(`?pages=${PAGE_A}&read=1`);
     await screen.findByTestId('service-scan-vin-mismatch');
-    await waitFor(() => expect(client.getQueryState(['vehicles', USER])?.status).toBe('success'));
+    await waitFor(() => expect(bed.client.getQueryState(['vehicles', USER])?.status).toBe('success'));
     expect(screen.queryByTestId('service-vin-mismatch-add')).toBeNull();
   });
 });
@@ -357,7 +382,7 @@ describe('route parameters', () => {
     ['a day after today', '?date=2999-01-01', { service_date: today }, []],
     ['an expense that is no UUID', '?diy=1&expense=x%27%20OR%201', { is_diy: 1 }, []],
   ])('starts from %s', async (_case, query, saved, items) => {
-    await local.deliver('expenses', [
+    await bed.local.deliver('expenses', [
       { id: EXPENSE, vehicle_id: CAR, category: 'parts', amount: 30, currency: 'USD', spent_on: '2024-02-03' },
     ]);
     await open(query);

@@ -24,7 +24,7 @@ import { parseIsoDate, toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH } from '@/lib/numbers';
-import { Button, Card, Chip, OnMount, Screen, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, Text, TextField, useTheme } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useSaveService } from './accessors';
@@ -481,9 +481,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
       footer={
         <Stack gap="sm">
           {save.error ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="service-save-error">
-              {t(saveErrorKey(save.error))}
-            </Text>
+            <ErrorLine message={t(saveErrorKey(save.error))} testID="service-save-error" />
           ) : null}
           <Button
             label={t('common.save')}
@@ -526,9 +524,10 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
             <SlowHint active={scanning} testID="service-scan-slow" />
             {showVinNote && vinNote ? (
               <Stack gap="sm">
-                <Text color="danger" accessibilityLiveRegion="polite" testID="service-scan-vin-mismatch">
-                  {t('services.vinMismatch', { printed: vinNote.printed, vin: vehicle.vin })}
-                </Text>
+                <ErrorLine
+                  message={t('services.vinMismatch', { printed: vinNote.printed, vin: vehicle.vin })}
+                  testID="service-scan-vin-mismatch"
+                />
                 {showVinAdd ? (
                   <Button
                     variant="secondary"
@@ -548,9 +547,10 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
               </Stack>
             ) : null}
             {failure ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID={`service-scan-${failure.failure}`}>
-                {t(`services.scanError.${failure.failure}`, { limit: failure.limit ?? '' })}
-              </Text>
+              <ErrorLine
+                message={t(`services.scanError.${failure.failure}`, { limit: failure.limit ?? '' })}
+                testID={`service-scan-${failure.failure}`}
+              />
             ) : null}
             {failure?.failure === 'not_a_receipt' && start.fromScan ? (
               <Button
@@ -561,9 +561,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
               />
             ) : null}
             {cameraDenied ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="service-camera-denied">
-                {t('mileage.cameraDenied')}
-              </Text>
+              <ErrorLine message={t('mileage.cameraDenied')} testID="service-camera-denied" />
             ) : null}
           </Stack>
         </Card>
@@ -672,9 +670,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
             testID="service-other-add"
           />
           {errors.items ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="service-items-required">
-              {t('services.itemsRequired')}
-            </Text>
+            <ErrorLine message={t('services.itemsRequired')} testID="service-items-required" />
           ) : null}
         </Stack>
 
@@ -757,9 +753,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
             </Card>
           ))}
           {errors.parts ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="service-parts-invalid">
-              {t('services.costInvalid')}
-            </Text>
+            <ErrorLine message={t('services.costInvalid')} testID="service-parts-invalid" />
           ) : null}
           <Button
             variant="secondary"
@@ -796,9 +790,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
             testID="service-add-photo"
           />
           {photoFailed ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="service-photo-failed">
-              {t('services.photoFailed')}
-            </Text>
+            <ErrorLine message={t('services.photoFailed')} testID="service-photo-failed" />
           ) : null}
         </Stack>
 

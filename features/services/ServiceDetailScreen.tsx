@@ -13,7 +13,7 @@ import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { formatIsoDate, formatNumber, formatPaid } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
-import { Badge, Button, Card, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
 import { useDeleteService, useService } from './accessors';
 import { itemLabel } from './summary';
@@ -193,9 +193,7 @@ function ServiceView({ record, remove }: { record: ServiceRecord; remove: Return
         {mayDelete ? (
           <Stack gap="sm">
             {remove.isError ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="service-delete-error">
-                {t(saveErrorKey(remove.error))}
-              </Text>
+              <ErrorLine message={t(saveErrorKey(remove.error))} testID="service-delete-error" />
             ) : null}
             <Button
               variant="ghost"

@@ -1,29 +1,25 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { db } from '@/data/db';
-import { useAuth, type Profile } from '@/features/account';
 import { useVehicleSmog } from '@/features/emissions/accessors';
 import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import '@/i18n';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import * as serviceData from './data';
 import { MileageSection } from './MileageSection';
 import { ServiceDetailScreen } from './ServiceDetailScreen';
 import { VehicleServiceHistory } from './ServiceHistorySection';
+import { CAR, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 jest.setTimeout(20_000);
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, SOLD, CUSTOM] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5)];
+const [SOLD, CUSTOM] = [uuid(4), uuid(5)];
 const [S1, S2, S3, S4, SMOG] = [uuid(11), uuid(12), uuid(13), uuid(14), uuid(20)];
-const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
 
 const service = (id: string, service_date: string, more: Record<string, unknown> = {}) => ({
   id,
@@ -71,62 +67,42 @@ const ITEMS = [
   workItem('i7', S3, { custom_item_id: uuid(99), description: 'Winch check' }),
 ];
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 
 beforeEach(async () => {
-  jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile: PROFILE } as ReturnType<typeof useAuth>);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { retry: 0 } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
-    { id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic', fuel_type: 'Gasoline' },
+  signIn();
+  await deliverCivics(bed.local, [
+    { id: CAR, status: 'active', created_at: '2024-01-01T00:00:00Z' },
+    { id: SOLD, status: 'sold', created_at: '2024-01-02T00:00:00Z' },
   ]);
-  await local.deliver('vehicles', [
-    { id: CAR, configuration_id: CONFIG, status: 'active', created_at: '2024-01-01T00:00:00Z' },
-    { id: SOLD, configuration_id: CONFIG, status: 'sold', created_at: '2024-01-02T00:00:00Z' },
-  ]);
-  await local.deliver('maintenance_items', [
+  await bed.local.deliver('maintenance_items', [
     { id: 'engine_oil', category: 'engine', basis: 'both', safety_critical: 0, sort_order: 20 },
   ]);
-  await local.deliver('vehicle_custom_items', [
+  await bed.local.deliver('vehicle_custom_items', [
     { id: CUSTOM, vehicle_id: CAR, name: 'Cabin filter', months_interval: 12, distance_unit: 'mi', created_at: '2024-01-01T00:00:00Z' },
   ]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
 });
 
 async function seed(count = SERVICES.length, role = 'owner') {
   const kept = SERVICES.slice(0, count);
   const ids = new Set(kept.map((record) => record.id));
-  await local.deliver('vehicle_access', [
+  await bed.local.deliver('vehicle_access', [
     { id: uuid(30), vehicle_id: CAR, user_id: USER, role },
     { id: uuid(31), vehicle_id: SOLD, user_id: USER, role },
   ]);
-  await local.deliver('service_records', kept);
-  await local.deliver('service_record_items', ITEMS.filter((item) => ids.has(item.service_record_id)));
-  await local.deliver('parts_used', [
+  await bed.local.deliver('service_records', kept);
+  await bed.local.deliver('service_record_items', ITEMS.filter((item) => ids.has(item.service_record_id)));
+  await bed.local.deliver('parts_used', [
     { id: 'p1', service_record_id: S2, vehicle_id: CAR, part_name: 'Oil filter', part_number: 'PH7317', quantity: 2, cost: 8 },
     { id: 'p2', service_record_id: S2, vehicle_id: CAR, part_name: 'Clip', part_number: null, quantity: null, cost: null },
   ]);
-  await local.deliver('emissions_results', [
+  await bed.local.deliver('emissions_results', [
     { id: SMOG, vehicle_id: CAR, service_record_id: S1, tested_on: '2024-05-01', result: 'pass', findings: '[]', created_at: '2024-05-01T10:00:00Z' },
   ]);
-  await local.deliver('odometer_readings', [
+  await bed.local.deliver('odometer_readings', [
     { id: 'r-service', vehicle_id: CAR, value: 41000, unit: 'mi', source: 'service_record', recorded_at: '2024-05-01T10:00:00Z', service_record_id: S1 },
     { id: 'r-old', vehicle_id: CAR, value: 30000, unit: 'mi', source: 'manual', recorded_at: '2023-05-01T10:00:00Z', service_record_id: null },
   ]);
-}
-
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
 }
 
 // The vehicle detail's blocks this feature contributes, with what the
@@ -148,16 +124,15 @@ function VehicleBlocks() {
 }
 
 function open(url: string) {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       'vehicles/[id]/index': VehicleBlocks,
       'vehicles/[id]/service/[serviceId]': ServiceDetailScreen,
       'vehicles/[id]/service/new': () => <Text testID="new-service-screen">new</Text>,
       'vehicles/[id]/timeline': () => <Text testID="timeline-screen">timeline</Text>,
       'vehicles/[id]/emissions/[resultId]': () => <Text testID="smog-screen">smog</Text>,
     },
-    { initialUrl: url },
+    url,
   );
 }
 
@@ -248,7 +223,8 @@ describe('the service detail screen', () => {
     expect(await screen.findByText('Done by Corner Garage')).toBeOnTheScreen();
     expect(screen.queryByTestId('service-total')).toBeNull();
     expect(screen.queryByTestId('service-smog-result')).toBeNull();
-    expect(screen.getByTestId('service-item-i3')).toHaveTextContent('Cabin filter');
+    // The custom item's current name arrives with the schedule, which loads on its own.
+    await waitFor(() => expect(screen.getByTestId('service-item-i3')).toHaveTextContent('Cabin filter'));
     expect(screen.getByTestId('service-item-i2')).toHaveTextContent('Oil and filter change');
     expect(screen.getByTestId('service-part-p1')).toHaveTextContent('Oil filter × 2PH7317');
     expect(screen.getByTestId('service-part-p2')).toHaveTextContent('Clip');
@@ -270,10 +246,10 @@ describe('the service detail screen', () => {
     ['the owner of a sold car', SOLD, 'owner'],
   ])('offers no delete to %s', async (_, vehicleId, role) => {
     await seed(1, role);
-    if (vehicleId === SOLD) await local.deliver('service_records', [{ ...SERVICES[0], vehicle_id: SOLD }]);
+    if (vehicleId === SOLD) await bed.local.deliver('service_records', [{ ...SERVICES[0], vehicle_id: SOLD }]);
     open(`/vehicles/${vehicleId}/service/${S1}`);
     expect(await screen.findByText('Done yourself')).toBeOnTheScreen();
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(bed.client.isFetching()).toBe(0));
     expect(screen.queryByTestId('service-delete')).toBeNull();
   });
 

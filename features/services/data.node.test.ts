@@ -1,5 +1,5 @@
 import { db } from '@/data/db';
-import { QUEUE_UPLOAD_SQL } from '@/data/files';
+import { FILES_BUCKET, QUEUE_UPLOAD_SQL } from '@/data/files';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { EMPTY_DRAFT, installReceiptExtract } from '@/test/support/fakeBackend/receiptExtract';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
@@ -186,6 +186,11 @@ describe('readings', () => {
 });
 
 describe('readReceipt', () => {
+  // The reader reads pages already in storage.
+  beforeEach(() => {
+    for (const page of [PAGE_A, PAGE_B, PAGE_C]) backend.storage.put(FILES_BUCKET, `${CAR}/${page}.jpg`, 'page');
+  });
+
   it('sends the storage paths of the pages in order', async () => {
     const reader = installReceiptExtract(backend);
     reader.reply = { draft: { ...EMPTY_DRAFT, shop_name: 'Quick Lube' }, vin_mismatch: { printed: '1HGCM82633A004352' } };

@@ -127,16 +127,14 @@ export function withFiles(form: ServiceForm, files: readonly FormFile[]): Servic
   return { ...form, files: next };
 }
 
-const finiteText = (text: string) => text !== '' && Number.isFinite(Number(text));
+/** A limit typed into a finding that does not read as a number (an empty one reads as none). */
+export const limitTextInvalid = (finding: FormFinding): boolean =>
+  finding.limitText !== undefined && finding.limitText !== '' && !Number.isFinite(Number(finding.limitText));
 
 export function emissionsErrors(form: EmissionsForm): FormErrors {
   const errors: FormErrors = {};
   if (form.result === null) errors.emissions = true;
-  const badLimit = form.findings.some(
-    (finding) =>
-      finding.kind === 'tailpipe' && finding.limitText !== undefined && finding.limitText !== '' && !finiteText(finding.limitText),
-  );
-  if (badLimit) errors.limit = true;
+  if (form.findings.some((finding) => finding.kind === 'tailpipe' && limitTextInvalid(finding))) errors.limit = true;
   return errors;
 }
 

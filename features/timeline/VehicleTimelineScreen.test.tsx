@@ -1,13 +1,11 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import { i18n } from '@/i18n';
 import { gone } from '@/test/support/gone';
-import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
-import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { screenBed } from '@/test/support/screenBed';
 
 import { VehicleTimelineScreen } from './VehicleTimelineScreen';
 
@@ -22,31 +20,22 @@ const [USER, CONFIG, CAR] = [uuid(1), uuid(2), uuid(3)];
 const THIS_YEAR = new Date().getFullYear();
 const LAST_YEAR = THIS_YEAR - 1;
 
-let local: TestDatabase;
-let client: QueryClient;
+const bed = screenBed();
 
 beforeEach(async () => {
   const profile = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
   jest.mocked(useAuth).mockReturnValue({ session: { user: { id: USER } }, profile } as ReturnType<typeof useAuth>);
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  local = await openTestDatabase();
-  await local.connect();
-  await local.deliver('vehicle_configurations', [
+  await bed.local.deliver('vehicle_configurations', [
     { id: CONFIG, vehicle_type_code: 'car', year: 2015, make: 'Honda', model: 'Civic', fuel_type: 'Gasoline' },
   ]);
-  await local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active' }]);
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  client.clear();
-  await local.close();
+  await bed.local.deliver('vehicles', [{ id: CAR, configuration_id: CONFIG, status: 'active' }]);
 });
 
 const role = (value: 'owner' | 'viewer') =>
-  local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role: value }]);
+  bed.local.deliver('vehicle_access', [{ id: uuid(9), vehicle_id: CAR, user_id: USER, role: value }]);
 
 async function history() {
-  await local.deliver('service_records', [
+  await bed.local.deliver('service_records', [
     {
       id: 'smog-service',
       vehicle_id: CAR,
@@ -58,10 +47,10 @@ async function history() {
       created_at: `${THIS_YEAR}-01-01T10:00:00Z`,
     },
   ]);
-  await local.deliver('emissions_results', [
+  await bed.local.deliver('emissions_results', [
     { id: 'smog-1', vehicle_id: CAR, service_record_id: 'smog-service', tested_on: `${THIS_YEAR}-01-01`, result: 'fail' },
   ]);
-  await local.deliver('expenses', [
+  await bed.local.deliver('expenses', [
     {
       id: 'parking',
       vehicle_id: CAR,
@@ -73,23 +62,14 @@ async function history() {
       description: 'Airport parking',
     },
   ]);
-  await local.deliver('documents', [
+  await bed.local.deliver('documents', [
     { id: 'doc-1', vehicle_id: CAR, type: 'insurance', title: 'Acme policy', created_at: `${LAST_YEAR}-03-01T09:00:00Z` },
   ]);
 }
 
-function Layout() {
-  return (
-    <QueryClientProvider client={client}>
-      <Stack />
-    </QueryClientProvider>
-  );
-}
-
 async function open() {
-  renderRouterOnDatabase(
+  bed.open(
     {
-      _layout: Layout,
       index: () => <Text testID="home">home</Text>,
       'vehicles/[id]/timeline': VehicleTimelineScreen,
       'vehicles/[id]/emissions/[resultId]': () => <Text testID="smog-screen">smog</Text>,
@@ -97,7 +77,7 @@ async function open() {
       'vehicles/[id]/documents/[documentId]': () => <Text testID="document-screen">document</Text>,
       'vehicles/[id]/expense': () => <Text testID="expense-screen">expense</Text>,
     },
-    { initialUrl: '/' },
+    '/',
   );
   await screen.findByTestId('home');
   act(() => router.push(`/vehicles/${CAR}/timeline`));
@@ -170,7 +150,7 @@ it.each<[string, 'owner' | 'viewer', string]>([
 
 it('keeps the chips when a filter finds nothing', async () => {
   await role('owner');
-  await local.deliver('service_records', [
+  await bed.local.deliver('service_records', [
     { id: 's1', vehicle_id: CAR, service_date: `${LAST_YEAR}-05-05`, distance_unit: 'mi', source: 'manual' },
   ]);
   await open();
@@ -187,7 +167,7 @@ it('reads the records again when the screen comes back into view', async () => {
 
   fireEvent.press(await screen.findByTestId('timeline-row-service-smog-service'));
   await screen.findByTestId('smog-screen');
-  await local.deliver('documents', [
+  await bed.local.deliver('documents', [
     { id: 'doc-new', vehicle_id: CAR, type: 'registration', created_at: `${THIS_YEAR}-01-01T09:00:00Z` },
   ]);
   act(() => router.back());
@@ -197,7 +177,7 @@ it('reads the records again when the screen comes back into view', async () => {
 
 it('shows the generic error when the records cannot be read', async () => {
   await role('owner');
-  await local.deliver('documents', [{ id: 'odd', vehicle_id: CAR, type: 'napkin', created_at: `${LAST_YEAR}-01-01` }]);
+  await bed.local.deliver('documents', [{ id: 'odd', vehicle_id: CAR, type: 'napkin', created_at: `${LAST_YEAR}-01-01` }]);
   await open();
 
   expect(await screen.findByTestId('timeline-error')).toHaveTextContent(t('common.errorGeneric'));

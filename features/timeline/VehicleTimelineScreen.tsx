@@ -6,14 +6,14 @@ import { Stack as RouterStack, useFocusEffect, useLocalSearchParams, useRouter, 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { marketFor } from '@/config';
 import { useAuth } from '@/features/account';
+import { costUnits } from '@/features/costs/data';
 import { useCanEditVehicle } from '@/features/family';
 import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { toIsoDate } from '@/lib/dates';
-import { Screen, Text } from '@/ui';
+import { ErrorLine, Screen, Text } from '@/ui';
 
 import { useTimeline } from './accessors';
 import { buildTimeline, type TimelineFilter, type TimelineItem } from './build';
@@ -60,7 +60,6 @@ function TimelineOf({ vehicleId }: { vehicleId: string }) {
   const router = useRouter();
   const { profile } = useAuth();
   const locale = profile?.locale ?? 'en-US';
-  const market = marketFor(profile);
   const vehicle = useVehicle(vehicleId);
   const schedule = useSchedule(vehicleId, vehicle.data?.configuration.id);
   const canEdit = useCanEditVehicle(vehicleId);
@@ -89,9 +88,7 @@ function TimelineOf({ vehicleId }: { vehicleId: string }) {
     return (
       <Screen topInset={false}>
         {query.isError ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="timeline-error">
-            {t('common.errorGeneric')}
-          </Text>
+          <ErrorLine message={t('common.errorGeneric')} testID="timeline-error" />
         ) : (
           <Text color="textMuted" testID="timeline-loading">
             {t('common.loading')}
@@ -101,7 +98,7 @@ function TimelineOf({ vehicleId }: { vehicleId: string }) {
     );
   }
 
-  const units = { currency: market.currency, distance: market.distanceUnit, economy: market.fuelEconomyUnit };
+  const units = costUnits(profile);
   const timeline = buildTimeline(
     {
       ...data.input,

@@ -204,7 +204,7 @@ describe('buildTimeline', () => {
     expect(timeline.openYear).toBe(2023);
   });
 
-  it('takes a year odometer from readings only, in the timeline unit', () => {
+  it('takes a year odometer from readings in a known unit only, in the timeline unit', () => {
     const timeline = buildTimeline(
       input({
         distanceUnit: 'km',
@@ -213,6 +213,7 @@ describe('buildTimeline', () => {
         readings: [
           { value: 1000, unit: 'mi', date: '2022-03-01T10:00:00Z' },
           { value: 1500, unit: 'km', date: '2022-08-01T10:00:00Z' },
+          { value: 90_000, unit: 'furlong', date: '2023-06-01T10:00:00Z' },
         ],
       }),
       'all',

@@ -8,7 +8,13 @@
  * record whose day is no real ISO day is left out rather than shown under a
  * month that does not exist.
  */
-import type { DistanceUnit, ExpenseRecurrence, FuelEconomyUnit, RecallStatus } from '@/config';
+import {
+  distanceUnits,
+  type DistanceUnit,
+  type ExpenseRecurrence,
+  type FuelEconomyUnit,
+  type RecallStatus,
+} from '@/config';
 import { parseIsoDate } from '@/lib/dates';
 import { convertDistance } from '@/lib/units';
 
@@ -41,7 +47,8 @@ export type TimelineExpenseInput = {
 /** A fill-up as the cost rules read it. */
 export type TimelineFuelInput = FuelCostInput;
 
-export type DistanceReading = { value: number; unit: DistanceUnit; date: string };
+/** An odometer reading as the cost records give it; one in a unit the app does not know is left out. */
+export type DistanceReading = { value: number; unit: string; date: string };
 
 export type TimelinePaperInput = { id: string; created_at: string };
 
@@ -124,6 +131,8 @@ const monthOf = (text: string) => text.slice(0, 7);
 const isDay = (text: string | null | undefined): text is string =>
   typeof text === 'string' && parseIsoDate(dayOf(text)) !== null;
 
+const isDistanceUnit = (unit: string): unit is DistanceUnit => (distanceUnits as readonly string[]).includes(unit);
+
 /** An amount that counts: a number above 0 in the timeline's currency. */
 function counted(amount: number | null, currency: string | null, timelineCurrency: string): number | null {
   return typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && currency === timelineCurrency
@@ -165,7 +174,9 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
   const serviceDay = new Map(services.map((service) => [service.id, dayOf(service.service_date)]));
   const expenses = input.expenses.filter((expense) => isDay(expense.spent_on));
   const fuel = input.fuel.filter((fill) => isDay(fill.filled_on));
-  const readings = input.readings.filter((reading) => isDay(reading.date));
+  const readings = input.readings.flatMap((reading) =>
+    isDay(reading.date) && isDistanceUnit(reading.unit) ? [{ ...reading, unit: reading.unit }] : [],
+  );
 
   // Parts of services: same-month one-off parts fold into the service; any
   // other names the day they were bought (the oldest such expense wins).

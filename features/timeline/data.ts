@@ -7,9 +7,10 @@
  */
 import { z } from 'zod';
 
-import { distanceUnitSchema, recallStatusSchema } from '@/config';
+import { recallStatusSchema } from '@/config';
 import { db } from '@/data/db';
-import { expenseSchema, fuelLogSchema, orNull, type Expense } from '@/features/costs/schemas';
+import { fetchVehicleCosts } from '@/features/costs/data';
+import { orNull, type Expense } from '@/features/costs/schemas';
 import { vehicleDocumentSchema, type VehicleDocument } from '@/features/documents/model';
 import { fetchServices } from '@/features/services/data';
 import type { ServiceRecord } from '@/features/services/types';
@@ -22,10 +23,6 @@ export const timelineQueryKey = (vehicleId: string) => [TIMELINE_ROOT, vehicleId
 
 /** A logged service with its work items, parts and pictures. */
 export type TimelineService = ServiceRecord;
-
-const readingSchema = z
-  .object({ value: z.number(), unit: distanceUnitSchema, recorded_at: z.string() })
-  .transform(({ value, unit, recorded_at }) => ({ value, unit, date: recorded_at }));
 
 // A paper's own fields, read as its screens read them, and when it was filed.
 const documentSchema = vehicleDocumentSchema
@@ -82,9 +79,6 @@ export type TimelineData = {
 
 type Row = Record<string, unknown>;
 
-const FUEL_SQL = 'SELECT * FROM fuel_logs WHERE vehicle_id = ? ORDER BY filled_on DESC';
-const EXPENSES_SQL = 'SELECT * FROM expenses WHERE vehicle_id = ? ORDER BY spent_on DESC';
-const READINGS_SQL = 'SELECT value, unit, recorded_at FROM odometer_readings WHERE vehicle_id = ?';
 const DOCUMENTS_SQL = 'SELECT id, type, title, expires_on, created_at FROM documents WHERE vehicle_id = ?';
 const WARRANTIES_SQL = 'SELECT id, type, provider, created_at FROM warranties WHERE vehicle_id = ?';
 const RECALLS_SQL = `SELECT id, campaign_id, component, summary, reported_at, detected_at, status, status_changed_at
@@ -94,29 +88,17 @@ const SMOG_SQL = 'SELECT id, service_record_id, result FROM emissions_results WH
 /** Everything the vehicle's timeline needs; fails as a whole on a row that does not fit. */
 export async function fetchTimeline(vehicleId: string): Promise<TimelineData> {
   const read = (sql: string) => db.getAll<Row>(sql, [vehicleId]);
-  const [
-    services,
-    fuelRows,
-    expenseRows,
-    readingRows,
-    documentRows,
-    warrantyRows,
-    recallRows,
-    smogRows,
-  ] = await Promise.all([
+  const [services, costs, documentRows, warrantyRows, recallRows, smogRows] = await Promise.all([
     fetchServices(vehicleId),
-    read(FUEL_SQL),
-    read(EXPENSES_SQL),
-    read(READINGS_SQL),
+    // Fill-ups, expenses and readings as the cost report reads them.
+    fetchVehicleCosts(vehicleId),
     read(DOCUMENTS_SQL),
     read(WARRANTIES_SQL),
     read(RECALLS_SQL),
     read(SMOG_SQL),
   ]);
 
-  const fuel = z.array(fuelLogSchema).parse(fuelRows);
-  const expenses = z.array(expenseSchema).parse(expenseRows);
-  const readings = z.array(readingSchema).parse(readingRows);
+  const { fuel, expenses, readings } = costs;
   const documents = z.array(documentSchema).parse(documentRows);
   const warranties = z.array(warrantySchema).parse(warrantyRows);
   const recalls = z.array(recallSchema).parse(recallRows);

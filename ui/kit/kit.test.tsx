@@ -10,10 +10,12 @@ import {
   Card,
   Chip,
   colors,
+  ErrorLine,
   LevelAvatar,
   Screen,
   ScreenBanner,
   Stack,
+  SuccessLine,
   Text,
   TextField,
   ThemeProvider,
@@ -247,6 +249,30 @@ describe('Stack', () => {
     const stack = screen.getByTestId('stack');
     expect(stack).toHaveStyle({ gap: 4, flexDirection: 'row', alignItems: 'center' });
     expect(stack.props.accessibilityRole).toBe('list');
+  });
+});
+
+describe('ErrorLine and SuccessLine', () => {
+  it.each([
+    ['ErrorLine', ErrorLine, light.danger],
+    ['SuccessLine', SuccessLine, light.success],
+  ])('%s shows its text as a polite live region, spoken once per new text', (_, Line, color) => {
+    const { rerender } = render(<Line message="Not sent" testID="line" />);
+    const line = screen.getByTestId('line');
+    expect(line).toHaveTextContent('Not sent');
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+    expect(line).toHaveStyle({ color });
+    rerender(<Line message="Not sent" testID="line" />);
+    rerender(<Line message={null} testID="line" />);
+    rerender(<Line message="Not sent" testID="line" />);
+    rerender(<Line message="Try again later" testID="line" />);
+    expect(announce.mock.calls).toEqual([['Not sent'], ['Try again later']]);
+  });
+
+  it.each(['', null, undefined])('shows and speaks nothing for the message %p', (message) => {
+    render(<ErrorLine message={message} testID="line" />);
+    expect(screen.queryByTestId('line')).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
   });
 });
 

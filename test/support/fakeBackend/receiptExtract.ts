@@ -1,6 +1,8 @@
 // The receipt reader ("receipt-extract"): checks the body the app sends (the
-// vehicle id and the storage paths of its pages) and gives the reply a test
-// set, or a refusal with its status and body.
+// vehicle id and the storage paths of its pages, each already in storage) and
+// gives the reply a test set, or a refusal with its status and body.
+import { FILES_BUCKET } from '@/data/files/paths';
+
 import { json, type FakeRequest, type JsonValue } from './http';
 import type { FakeBackend } from './index';
 
@@ -13,7 +15,7 @@ export type ReceiptExtractBackend = {
   refuse(status: number, error: string, extra?: Record<string, JsonValue>): void;
   /** Readings answer with `reply` again. */
   accept(): void;
-  /** The bodies of the readings that passed the checks, oldest first. */
+  /** The bodies of the readings that passed the checks (pages in storage), oldest first. */
   bodies: { vehicleId: string; storagePaths: string[] }[];
 };
 
@@ -29,7 +31,7 @@ export const EMPTY_DRAFT = {
   parts: [],
 } satisfies JsonValue;
 
-function bodyError(body: unknown): string | null {
+function bodyError(backend: FakeBackend, body: unknown): string | null {
   if (typeof body !== 'object' || body === null) return 'body is not an object';
   const { vehicleId, storagePaths, ...rest } = body as Record<string, unknown>;
   if (Object.keys(rest).length > 0) return `unexpected keys: ${Object.keys(rest).join(', ')}`;
@@ -40,6 +42,7 @@ function bodyError(body: unknown): string | null {
     if (folder !== vehicleId || more.length > 0 || !/\.jpg$/.test(name ?? '') || !UUID.test(name.slice(0, -4))) {
       return `storagePaths: ${String(path)} is not a page of the vehicle`;
     }
+    if (!backend.storage.has(FILES_BUCKET, String(path))) return `storagePaths: ${String(path)} is not in storage`;
   }
   return null;
 }
@@ -57,7 +60,7 @@ export function installReceiptExtract(backend: FakeBackend): ReceiptExtractBacke
     bodies: [],
   };
   backend.functions.on('receipt-extract', (req: FakeRequest) => {
-    const problem = bodyError(req.body);
+    const problem = bodyError(backend, req.body);
     if (problem) return json({ error: 'invalid_body', message: problem }, 400);
     state.bodies.push(req.body as ReceiptExtractBackend['bodies'][number]);
     if (refusal) return json(refusal.body, refusal.status);

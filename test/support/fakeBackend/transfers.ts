@@ -12,7 +12,8 @@
 //     `vehicle_transfers` row and answers {id, token, code, status, expires_at}.
 //   cancel_transfer {p_id}: the caller's open or waiting transfer ("not_found").
 //   transfer_preview / accept_transfer {p_key}: a token or a code (a dash
-//     inside a code is fine); refusals answer 200 {error}: "invalid_code"
+//     inside a code is fine); refusals answer 200 {error} (or, with
+//     `refuseAsErrors`, 400 errors like the others): "invalid_code"
 //     (unknown, expired, closed), "own_transfer", "awaiting_parent",
 //     "adults_only" (a teen buyer). Accepting marks the row "accepted",
 //     moves the car's `vehicle_access` to the buyer and answers {vehicle_id}.
@@ -51,6 +52,8 @@ export type TransfersBackend = {
   /** The PDF bytes served by "transfer-history" and the history page. */
   pdf: Buffer;
   maxLinks: number;
+  /** When set, preview and accept refuse with 400 errors whose message is the code, not with {error}. */
+  refuseAsErrors: boolean;
   /** Adds a transfer row directly (returns it), with a token and code of its own. */
   addTransfer(values: Partial<Row> & { vehicle_id: string; from_user: string }): Row;
   /** Adds a history link directly; returns the row and its token. */
@@ -134,6 +137,7 @@ export function installTransfers(backend: FakeBackend): TransfersBackend {
     copies: new Map(),
     pdf: Buffer.from('%PDF-1.4\n% fake history\n%%EOF\n'),
     maxLinks: 10,
+    refuseAsErrors: false,
     addTransfer(values) {
       const row: Row = {
         id: randomUUID(),
@@ -211,7 +215,7 @@ export function installTransfers(backend: FakeBackend): TransfersBackend {
   rpc.on('transfer_preview', (req) => {
     if (!req.userId) return notSignedIn();
     const row = offer(req);
-    if ('error' in row) return json(row);
+    if ('error' in row) return state.refuseAsErrors ? refuse(String(row.error)) : json(row);
     const snapshot = row.snapshot as { year: number; make: string; model: string };
     const include = row.include as { documents: string[]; photos: boolean };
     return json({
@@ -226,7 +230,7 @@ export function installTransfers(backend: FakeBackend): TransfersBackend {
   rpc.on('accept_transfer', (req) => {
     if (!req.userId) return notSignedIn();
     const row = offer(req);
-    if ('error' in row) return json(row);
+    if ('error' in row) return state.refuseAsErrors ? refuse(String(row.error)) : json(row);
     update(TRANSFERS, row.id, { status: 'accepted', accepted_at: new Date().toISOString() });
     rest.define('vehicle_access', {}, [
       ...rest.rows('vehicle_access').filter((entry) => entry.vehicle_id !== row.vehicle_id),
