@@ -152,6 +152,8 @@ it('starts nothing while an edit waits in the upload queue, then starts once it 
   fireEvent.press(screen.getByTestId('transfer-create'));
   expect(await screen.findByTestId('transfer-wait-uploads')).toHaveTextContent(/still waiting to upload/);
   expect(backend.rpc.calls('start_transfer')).toEqual([]);
+  // The upload was tried and refused before the backend recovers.
+  await waitFor(() => expect(backend.requestsTo('/rest/v1/vehicles', 'PATCH').length).toBeGreaterThan(0));
 
   release();
   await bed.local.waitForUploads();

@@ -22,6 +22,7 @@ import {
   installFeedback,
   type FeedbackBackend,
 } from '@/test/support/fakeBackend/feedback';
+import { shown } from '@/test/support/gone';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
@@ -140,7 +141,7 @@ async function addScreenshot(): Promise<string> {
 async function sendMessage(text: string) {
   fireEvent.changeText(screen.getByTestId('feedback-message'), text);
   fireEvent.press(screen.getByTestId('feedback-send'));
-  await screen.findByTestId('feedback-sent');
+  await shown('feedback-sent');
 }
 
 async function signInToBackend() {
@@ -345,7 +346,7 @@ describe('sending', () => {
       fireEvent.press(send);
       fireEvent.press(send);
     });
-    await screen.findByTestId('feedback-sent');
+    await shown('feedback-sent');
     expect(await queuedRows()).toHaveLength(1);
   });
 

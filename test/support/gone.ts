@@ -10,3 +10,15 @@ export async function gone(testID: string): Promise<void> {
   }
   expect(screen.queryByTestId(testID)).toBeNull();
 }
+
+/**
+ * Waits the same way until an element with `testID` is drawn, and returns it:
+ * for a screen whose last update lands after a slow write, so that update is
+ * drawn inside act too.
+ */
+export async function shown(testID: string) {
+  for (let tries = 0; tries < 100 && !screen.queryByTestId(testID); tries += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  return screen.getByTestId(testID);
+}
