@@ -9,6 +9,7 @@ import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imagePicker } from '@/test/mocks/imagePicker';
 
 import { AskScreen } from './AskScreen';
+import * as data from './data';
 import { DiagnoseScreen } from './DiagnoseScreen';
 import { HowtoScreen } from './HowtoScreen';
 import { assistantBed, CAR, gate, headerTitles, uuid, type Rows } from './testing/assistantBed';
@@ -95,6 +96,25 @@ describe('a chat', () => {
     fireEvent.press(screen.getByTestId('ask-send'));
     expect(await screen.findByTestId('ask-error')).toHaveTextContent(CHAT_CAP_3);
     expect(input().props.value).toBe('Why squeaks?');
+  });
+
+  it('shows a stored conversation as loading, not as empty, until its messages are read', async () => {
+    const turn = fixture.assistant.storedAnswer({ vehicleId: CAR });
+    await deliver(turn);
+    const held = gate();
+    const read = data.fetchMessages;
+    jest.spyOn(data, 'fetchMessages').mockImplementation(async (id) => {
+      await held.promise;
+      return read(id);
+    });
+    open(`?conversationId=${turn.conversation.id}`);
+    expect(await screen.findByTestId('ask-loading')).toHaveTextContent('Loading…');
+    expect(screen.queryByText(/anything about this vehicle/)).toBeNull();
+    expect(screen.queryByTestId('emergency-button')).toBeNull();
+
+    await act(async () => held.release());
+    expect(await screen.findByText('What is that noise?')).toBeTruthy();
+    expect(screen.queryByTestId('ask-loading')).toBeNull();
   });
 
   it('shows a failed read of the messages with a retry, not an empty conversation', async () => {

@@ -18,7 +18,7 @@ import { Answer, Question } from './AnswerPieces';
 import { AskParentButton } from './AskParentButton';
 import { askErrorText } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, ReadPending, levelOf, paramOf, personaOf } from './screenParts';
 import { WarningLightStart } from './WarningLightStart';
 
 type Params = {
@@ -107,6 +107,8 @@ function AskConversation({ vehicleId, conversationId, warningLight, draft }: Con
         />
       ) : ask.readFailed ? (
         <ReadFailed onRetry={ask.retryRead} />
+      ) : ask.loading && !pending ? (
+        <ReadPending />
       ) : messages.length === 0 && !pending ? (
         <Stack gap="md">
           <Text color="textMuted">{t('assistant.intro', { name: persona })}</Text>

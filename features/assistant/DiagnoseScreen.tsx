@@ -18,7 +18,7 @@ import { AskParentButton } from './AskParentButton';
 import { DiagnosisSummary } from './DiagnosisSummary';
 import { askErrorText, parseTurn } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, ReadPending, levelOf, paramOf, personaOf } from './screenParts';
 import { SlowHint } from './SlowHint';
 
 /** The longest description: room is left for the symptom's words. */
@@ -119,6 +119,7 @@ function DiagnoseFor({ vehicleId, conversationId }: { vehicleId: string; convers
         </Stack>
       ) : null}
       {guided.readFailed ? <ReadFailed onRetry={guided.retryRead} /> : null}
+      {guided.loading && messages.length === 0 ? <ReadPending /> : null}
       {messages.map((message) =>
         message.role === 'user' ? (
           <Question key={message.id} text={message.content} />

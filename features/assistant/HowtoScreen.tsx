@@ -16,7 +16,7 @@ import { UrgencyHeader } from './AnswerPieces';
 import { HowtoGuideView } from './HowtoGuideView';
 import { askErrorText, parseGuide } from './protocol';
 import { ReportAnswer } from './ReportAnswer';
-import { Disclaimer, ReadFailed, levelOf, paramOf, personaOf } from './screenParts';
+import { Disclaimer, ReadFailed, ReadPending, levelOf, paramOf, personaOf } from './screenParts';
 
 /** The longest job text. */
 export const HOWTO_JOB_MAX_CHARS = 200;
@@ -93,6 +93,7 @@ function HowtoFor({ vehicleId, conversationId, itemCode }: ForProps) {
       ) : null}
       <ErrorLine message={errorText} testID="ask-error" />
       {guided.readFailed ? <ReadFailed onRetry={guided.retryRead} /> : null}
+      {guided.loading && guided.messages.length === 0 ? <ReadPending /> : null}
       {guideMessage ? (
         <Stack gap="md">
           <Text variant="caption" color="textMuted">

@@ -160,8 +160,10 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   // conversation, so a screen can offer to read again.
   const readFailed = stored.isError && stored.data === undefined;
   const retryRead = stored.refetch;
+  // The stored messages are still being read, so an empty list says nothing yet.
+  const loading = Boolean(conversationId) && stored.isPending;
 
-  return { conversationId, messages, pending, error, busy, send, readFailed, retryRead };
+  return { conversationId, messages, pending, error, busy, send, readFailed, retryRead, loading };
 }
 
 /** A message as the guided screens list it. */
@@ -273,6 +275,8 @@ export function useGuided(vehicleId: string, initialConversationId: string | nul
   // conversation, so a screen can offer to read again.
   const readFailed = storedQuery.isError && storedQuery.data === undefined;
   const retryRead = storedQuery.refetch;
+  // The stored messages are still being read, so an empty list says nothing yet.
+  const loading = Boolean(conversationId) && storedQuery.isPending;
 
-  return { conversationId, messages, error, busy, send, restart, readFailed, retryRead };
+  return { conversationId, messages, error, busy, send, restart, readFailed, retryRead, loading };
 }

@@ -1,6 +1,6 @@
 // Small pieces the assistant screens share: the persona of a level, the
-// disclaimer, the read failure with its retry, and the reading of route
-// parameters.
+// disclaimer, the read in progress, the read failure with its retry, and the
+// reading of route parameters.
 import { useTranslation } from 'react-i18next';
 
 import { brand, type LevelId } from '@/config';
@@ -37,6 +37,16 @@ export function Disclaimer() {
   return (
     <Text variant="caption" color="textMuted" testID="ask-disclaimer">
       {t('assistant.disclaimer', { appName: brand.appName })}
+    </Text>
+  );
+}
+
+/** Stands where a conversation's stored messages will be while they are read. */
+export function ReadPending() {
+  const { t } = useTranslation();
+  return (
+    <Text color="textMuted" testID="ask-loading">
+      {t('common.loading')}
     </Text>
   );
 }

@@ -26,7 +26,7 @@ withHostFetch();
 const backend = fakeBackendForFile();
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, QUOTE] = [uuid(1), uuid(2), uuid(3), uuid(4)];
+const [USER, CONFIG, CAR, QUOTE, OTHER_CAR] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5)];
 const PAGES = [uuid(101), uuid(102), uuid(103), uuid(104)];
 const pathOf = (fileId: string) => `${CAR}/${fileId}.jpg`;
 const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
@@ -330,6 +330,23 @@ describe('resuming', () => {
     expect(await screen.findByTestId('quote-summary')).toHaveTextContent('Mostly fair.');
     act(() => router.back());
     expect(await screen.findByTestId('vehicle')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a quote not on the phone', null],
+    ['a draft of another vehicle', { vehicle_id: OTHER_CAR, status: 'draft' }],
+    ['a checked quote of another vehicle', { vehicle_id: OTHER_CAR, status: 'checked', result: JSON.stringify(RESULT) }],
+  ])('starts a new quote for %s', async (_case, over) => {
+    if (over) {
+      await bed.local.deliver('quote_checks', [
+        { id: QUOTE, source: 'text', photo_paths: '[]', lines: JSON.stringify([PADS]), created_at: '2024-05-01T10:00:00.000Z', ...over },
+      ]);
+    }
+    await open(`?quoteId=${QUOTE}`);
+    expect(await screen.findByTestId('quote-read')).toBeDisabled();
+    expect(screen).toHavePathname(`/vehicles/${CAR}/quote/new`);
+    expect(screen.queryByTestId('quote-line-0-description')).toBeNull();
+    expect(screen.queryByTestId('quote-summary')).toBeNull();
   });
 
   it('shows a failed read of the quote with a retry', async () => {

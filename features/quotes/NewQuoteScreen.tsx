@@ -150,7 +150,8 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
       (row) => {
         if (!current) return;
         setResume(null);
-        if (!row) return;
+        // A quote of another vehicle is not resumed under this one.
+        if (!row || row.vehicle_id !== vehicleId) return;
         // Only a checked quote with a result it can show opens the result;
         // one without a readable result is finished here like a draft.
         if (row.status === 'checked' && row.result) router.replace(quoteResultHref(vehicleId, row.id));
@@ -286,6 +287,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
       // Shown by the result screen until the stored row comes through sync.
       const record: QuoteCheck = {
         id: quoteId,
+        vehicle_id: vehicleId,
         status: 'checked',
         source,
         photo_paths: source === 'photo' ? photos.map((fileId) => storagePathFor(vehicleId, fileId)) : [],

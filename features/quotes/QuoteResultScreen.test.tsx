@@ -14,7 +14,7 @@ import type { QuoteLine, QuoteResult } from './schemas';
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CONFIG, CAR, QUOTE, WARRANTY, RECALL] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6)];
+const [USER, CONFIG, CAR, QUOTE, WARRANTY, RECALL, OTHER_CAR] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6), uuid(7)];
 const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
 
 const line = (description: string, amount: number | null = null): QuoteLine => ({
@@ -192,4 +192,16 @@ it('shows a failed read with a retry, and a quote that is not on the phone', asy
   expect(await screen.findByTestId('quote-finish')).toBeOnTheScreen();
   act(() => router.push(`/vehicles/${CAR}/quote/${uuid(77)}` as never));
   expect(await screen.findByText("This quote check isn't on this phone yet.")).toBeOnTheScreen();
+});
+
+it.each(['checked', 'draft'])("shows a %s quote of another vehicle as not found under this one's route", async (status) => {
+  await show({
+    vehicle_id: OTHER_CAR,
+    status,
+    lines: JSON.stringify([line('Pads', 120)]),
+    result: JSON.stringify(result([verdict(0)])),
+  });
+  expect(await screen.findByTestId('quote-not-found')).toHaveTextContent("This quote check isn't on this phone yet.");
+  expect(screen.queryByTestId('quote-summary')).toBeNull();
+  expect(screen.queryByTestId('quote-finish')).toBeNull();
 });

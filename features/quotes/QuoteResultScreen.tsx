@@ -69,7 +69,8 @@ function QuoteResultOf({ vehicleId, quoteId }: { vehicleId: string; quoteId: str
   const query = useQuoteCheck(quoteId);
   const quote = query.data;
 
-  if (!quoteId || quote === null) {
+  // A quote is shown only under its own vehicle's route.
+  if (!quoteId || quote === null || (quote !== undefined && quote.vehicle_id !== vehicleId)) {
     return (
       <Screen topInset={false}>
         <Text testID="quote-not-found">{t('quotes.notFound')}</Text>

@@ -25,7 +25,7 @@ export const QUOTE_FUNCTION = 'quote-check';
 export const quotesKey = (vehicleId: string) => [QUOTES_ROOT, 'list', vehicleId] as const;
 export const quoteKey = (quoteId: string | null | undefined) => [QUOTES_ROOT, 'one', quoteId || 'none'] as const;
 
-const COLUMNS = `id, status, source, photo_paths, shop_name, quote_date, odometer, distance_unit,
+const COLUMNS = `id, vehicle_id, status, source, photo_paths, shop_name, quote_date, odometer, distance_unit,
        currency, total, lines, result, created_at`;
 
 /** Stored lines: unreadable JSON, or a list in which any line fails, reads as no lines. */

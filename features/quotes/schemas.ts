@@ -61,6 +61,7 @@ export type QuoteSource = (typeof quoteSources)[number];
 
 export const quoteCheckSchema = z.object({
   id: z.string().min(1),
+  vehicle_id: text,
   status: z.enum(quoteStatuses),
   source: z.enum(quoteSources),
   photo_paths: z.array(text),
