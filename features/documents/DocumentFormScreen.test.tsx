@@ -10,12 +10,11 @@ import { FILES_BUCKET, localFile } from '@/data/files';
 import { useAuth } from '@/features/account';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
-import { supabase } from '@/lib/supabase';
 import { __documentPicker } from '@/test/mocks/documentPicker';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imageManipulator } from '@/test/mocks/imageManipulator';
 import { __imagePicker } from '@/test/mocks/imagePicker';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { EMPTY_DRAFT, installDocumentExtract, type DocumentExtractBackend } from '@/test/support/fakeBackend/documentExtract';
 import { screenBed } from '@/test/support/screenBed';
@@ -31,7 +30,6 @@ const USER = randomUUID();
 const CAR = randomUUID();
 const MB10 = 10485760;
 
-let backend: FakeBackend;
 let reader: DocumentExtractBackend;
 const bed = screenBed();
 let tracked: jest.SpyInstance;
@@ -39,17 +37,10 @@ let reported: jest.SpyInstance;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-  __fileSystem.dispose();
-});
+const backend = fakeBackendForFile();
+afterAll(() => __fileSystem.dispose());
 
 beforeEach(async () => {
-  backend.reset();
   reader = installDocumentExtract(backend);
   __fileSystem.reset();
   __imagePicker.reset();
