@@ -9,7 +9,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'expo-env.d.ts', 'coverage/*'],
   },
   {
-    files: ['*.js', 'bench/**', 'test/support/**/*.mjs'],
+    files: ['*.js', 'bench/**', 'test/support/**/*.mjs', 'test/standIn/*.cjs', 'test/standIn/*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {

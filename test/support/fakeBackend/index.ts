@@ -96,6 +96,8 @@ export class FakeBackend {
     private readonly wantedPort: number,
     /** The publishable key requests must carry as `apikey`. */
     readonly apiKey: string,
+    /** The address to listen on; loopback unless a caller (the development stand-in) opens it wider. */
+    private readonly host = '127.0.0.1',
   ) {
     this.auth = new FakeAuth(() => this.url);
     this.storage = new FakeStorage();
@@ -119,7 +121,7 @@ export class FakeBackend {
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(this.boundPort || this.wantedPort, '127.0.0.1', () => {
+      server.listen(this.boundPort || this.wantedPort, this.host, () => {
         server.off('error', reject);
         resolve();
       });
@@ -354,9 +356,11 @@ function faultReply(fault: Fault): Reply {
  * reserved, which is where the app's `supabase` client points; pass
  * `{ port: 0 }` for an extra, independent one.
  */
-export async function startFakeBackend(options: { port?: number; apiKey?: string } = {}): Promise<FakeBackend> {
+export async function startFakeBackend(
+  options: { port?: number; apiKey?: string; host?: string } = {},
+): Promise<FakeBackend> {
   const port = options.port ?? Number(process.env.FAKE_BACKEND_PORT ?? 0);
-  const backend = new FakeBackend(port, options.apiKey ?? FAKE_PUBLISHABLE_KEY);
+  const backend = new FakeBackend(port, options.apiKey ?? FAKE_PUBLISHABLE_KEY, options.host);
   await backend.listen();
   return backend;
 }
