@@ -64,7 +64,7 @@ async function restartAndUpload() {
 const rejections = () => db.getAll('SELECT code FROM sync_rejections');
 
 describe('on a phone that does not hold the row yet', () => {
-  it.each<[string, RegistrationPatch, Partial<typeof SET_UP>]>([
+  it.each<[string, RegistrationPatch, Record<string, unknown>]>([
     ['"Not now" on the card', { card_dismissed_at: DISMISSED_AT }, { card_dismissed_at: DISMISSED_AT }],
     ['the same region picked again', regionChange(null, 'US-CA') ?? {}, {}],
     ['a typed day cleared', { safety_due_on: null, safety_due_set_at: null }, { safety_due_on: null, safety_due_set_at: null }],
