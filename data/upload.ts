@@ -14,8 +14,8 @@
 //
 // A phone row whose insert became an update of another backend row (same
 // natural key, another id) keeps that row's id in `upload_backend_ids`, so
-// its later updates and deletes reach it; no other change is ever matched by
-// the natural key.
+// its later updates and deletes reach it; no update or delete is ever matched
+// by the natural key.
 //
 // A failure that retrying cannot cure (`isPermanent`) becomes a sync rejection
 // the user sees (`recordRejection`, once per entry); any other failure leaves
