@@ -265,6 +265,34 @@ it('keeps the transaction queued, with nothing recorded or reported, when record
   expect(await queued()).toBe(0);
 });
 
+it('records a refusal once when completing its transaction fails after the recording, across a restart', async () => {
+  backend.rest.refuse('warranties', { status: 409, code: '23503', message: 'violates foreign key constraint' });
+  await db.execute("INSERT INTO warranties (id, vehicle_id, type) VALUES ('w1', 'v1', 'factory')");
+  const next = local.db.getNextCrudTransaction.bind(local.db);
+  jest.spyOn(local.db, 'getNextCrudTransaction').mockImplementationOnce(async () => {
+    const transaction = await next();
+    if (transaction) transaction.complete = () => Promise.reject(new Error('database is locked'));
+    return transaction;
+  });
+  await expect(local.connector.uploadData(local.db)).rejects.toThrow('database is locked');
+  expect(await rejections()).toEqual([{ table_name: 'warranties', op: 'PUT', row_id: 'w1', code: '23503' }]);
+
+  // The app stops before the transaction completed; the next start sends it again.
+  await restart();
+  await local.connector.uploadData(local.db);
+  expect(backend.requestsTo('/rest/v1/warranties', 'POST')).toHaveLength(2);
+  expect(await rejections()).toEqual([{ table_name: 'warranties', op: 'PUT', row_id: 'w1', code: '23503' }]);
+  expect(reported).toHaveLength(1);
+  expect(await queued()).toBe(0);
+});
+
+/** The app stops with its queue as it is and starts again, not connected. */
+async function restart() {
+  const { folder, key } = local;
+  await local.close({ keepFiles: true });
+  local = await openTestDatabase({ folder, key: key ?? undefined, client, mirror: mirror() });
+}
+
 describe('a row inserted on the phone that the backend holds under another id', () => {
   it('takes the phone row whole: a column null on the phone becomes null on the backend', async () => {
     backend.rest.seed('vehicle_registration', [
@@ -363,9 +391,7 @@ describe('a row inserted on the phone that the backend holds under another id', 
     await db.execute(c.insert);
     await db.execute(c.change);
     // The app restarts with both changes still queued.
-    const { folder, key } = local;
-    await local.close({ keepFiles: true });
-    local = await openTestDatabase({ folder, key: key ?? undefined, client, mirror: mirror() });
+    await restart();
     await local.connect();
     await local.waitForUploads();
 
@@ -373,6 +399,62 @@ describe('a row inserted on the phone that the backend holds under another id', 
     expect(await db.getAll(`SELECT id FROM ${c.table}`)).toEqual(c.expected.map(({ id }) => ({ id })));
     expect(await rejections()).toEqual([]);
     expect(await queued()).toBe(0);
+  });
+  const theirs = { vehicle_id: 'v1', item_code: 'oil', skipped: false, normal_distance: 8000, normal_months: 6, distance_unit: 'mi' };
+  const backendIds = () => db.getAll('SELECT table_name, row_id, backend_id FROM upload_backend_ids');
+
+  it('removes the backend row behind a turned insert when the read after the delete fails once', async () => {
+    backend.rest.seed('vehicle_item_overrides', [{ id: 'o-backend', ...theirs, notes: 'theirs' }]);
+    uniqueOn('vehicle_item_overrides', ['vehicle_id', 'item_code']);
+    // Set over the other phone's row this phone has not seen, then reset.
+    await db.execute("INSERT INTO vehicle_item_overrides (id, vehicle_id, item_code, skipped) VALUES ('o-phone', 'v1', 'oil', 1)");
+    await db.execute("DELETE FROM vehicle_item_overrides WHERE id = 'o-phone'");
+    backend.fault(
+      { method: 'GET', path: '/rest/v1/vehicle_item_overrides' },
+      { status: 500, text: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
+      { times: 1 },
+    );
+    await restart();
+    await local.connect();
+    await local.waitForUploads();
+
+    expect(backend.rest.rows('vehicle_item_overrides')).toEqual([]);
+    expect(await db.getAll('SELECT id FROM vehicle_item_overrides')).toEqual([]);
+    expect(await rejections()).toEqual([]);
+  });
+
+  it("never removes another member's row made anew for the same car and item", async () => {
+    backend.rest.seed('vehicle_item_overrides', [{ id: 'o-old', ...theirs, notes: null }]);
+    await local.connect();
+    await local.sync.publish();
+    await local.waitForSync();
+    await local.db.disconnect();
+    // Another member removes it and makes a new one; this phone, offline, removes the old one too.
+    backend.rest.define('vehicle_item_overrides', { defaults: () => ({ created_at: SERVER_TIME }) }, [
+      { id: 'o-new', ...theirs, notes: 'new' },
+    ]);
+    await db.execute("DELETE FROM vehicle_item_overrides WHERE id = 'o-old'");
+    await local.connect();
+    await local.waitForUploads();
+
+    expect(backend.rest.rows('vehicle_item_overrides').map((r) => [r.id, r.notes])).toEqual([['o-new', 'new']]);
+    expect(await db.getAll('SELECT id FROM vehicle_item_overrides')).toEqual([{ id: 'o-new' }]);
+    expect(await rejections()).toEqual([]);
+  });
+
+  it('forgets the backend row of a turned insert once sync has brought it', async () => {
+    backend.rest.seed('vehicle_item_overrides', [{ id: 'o-backend', ...theirs, notes: 'theirs' }]);
+    uniqueOn('vehicle_item_overrides', ['vehicle_id', 'item_code']);
+    await local.connect();
+    await db.execute("INSERT INTO vehicle_item_overrides (id, vehicle_id, item_code, skipped) VALUES ('o-phone', 'v1', 'oil', 1)");
+    await local.waitForUploads();
+    expect(await backendIds()).toEqual([{ table_name: 'vehicle_item_overrides', row_id: 'o-phone', backend_id: 'o-backend' }]);
+    expect(await db.getAll('SELECT id FROM vehicle_item_overrides')).toEqual([{ id: 'o-backend' }]);
+
+    // The next upload forgets it.
+    await db.execute("INSERT INTO warranties (id, vehicle_id, type) VALUES ('w1', 'v1', 'factory')");
+    await local.waitForUploads();
+    expect(await backendIds()).toEqual([]);
   });
 });
 

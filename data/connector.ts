@@ -12,7 +12,16 @@ import { supabase } from '@/lib/supabase';
 import { db, syncOverrides } from './db';
 import { reportSafely } from './redact';
 import { isSyncOwner } from './sync/boundOwner';
-import { isPermanent, recordRejection, UploadError, uploadChange, type UploadEntry, type UploadOp } from './upload';
+import {
+  backendIdsIn,
+  forgetDeliveredBackendIds,
+  isPermanent,
+  recordRejection,
+  UploadError,
+  uploadChange,
+  type UploadEntry,
+  type UploadOp,
+} from './upload';
 
 export const NO_SESSION_MESSAGE = 'No session; uploads wait until signed in';
 export const NOT_OWNER_MESSAGE = 'Local data not bound to the signed-in user; uploads wait for the owner switch';
@@ -61,10 +70,14 @@ export function createConnector({ client, endpoint, owns = () => true }: Connect
       // Changes queued for another user never go up under this session.
       if (!owns(session.user.id)) throw new Error(NOT_OWNER_MESSAGE);
 
+      await forgetDeliveredBackendIds(database);
+      const backendIds = backendIdsIn(database);
+
       // Refusals are recorded only once the whole transaction went through: a
       // transient failure after a refusal leaves nothing behind, and the retry
-      // meets the refusal again, so each refused entry is recorded (and
-      // reported) once however often its transaction is retried.
+      // meets the refusal again. Each is recorded under its entry's number, so
+      // a run that ends between the recording and the completion records (and
+      // reports) nothing twice.
       const refused: { change: UploadEntry; code: string; error: unknown }[] = [];
       for (const entry of transaction.crud) {
         const change: UploadEntry = {
@@ -73,9 +86,11 @@ export function createConnector({ client, endpoint, owns = () => true }: Connect
           id: entry.id,
           opData: entry.opData ?? null,
           previousValues: entry.previousValues ?? null,
+          metadata: entry.metadata ?? null,
+          clientId: entry.clientId,
         };
         try {
-          await uploadChange(client, change);
+          await uploadChange(client, change, backendIds);
         } catch (error) {
           const code = error instanceof UploadError ? error.code : undefined;
           // Transient: the whole transaction stays queued and is retried from its start.
@@ -85,10 +100,14 @@ export function createConnector({ client, endpoint, owns = () => true }: Connect
       }
       if (refused.length > 0) {
         // All or none: a failure here ends the upload like a transient failure.
-        await database.writeTransaction(async (tx) => {
-          for (const { change, code } of refused) await recordRejection(tx, change, code);
+        const recorded = await database.writeTransaction(async (tx) => {
+          const fresh: unknown[] = [];
+          for (const { change, code, error } of refused) {
+            if (await recordRejection(tx, change, code)) fresh.push(error);
+          }
+          return fresh;
         });
-        for (const { error } of refused) reportSafely(error);
+        for (const error of recorded) reportSafely(error);
       }
       await transaction.complete();
     },

@@ -11,16 +11,16 @@ import {
 } from '@/data/schema';
 
 describe('AppSchema', () => {
-  it('holds 41 valid tables, named as the table name list', () => {
+  it('holds 42 valid tables, named as the table name list', () => {
     expect(() => AppSchema.validate()).not.toThrow();
     expect(AppSchema.tables.map((t) => t.name)).toEqual([...TABLE_NAMES]);
-    expect(new Set(TABLE_NAMES).size).toBe(41);
+    expect(new Set(TABLE_NAMES).size).toBe(42);
   });
 
   it('has the local-only, insert-only and synced kinds', () => {
     const localOnly = AppSchema.tables.filter((t) => t.localOnly).map((t) => t.name);
     const insertOnly = AppSchema.tables.filter((t) => t.insertOnly).map((t) => t.name);
-    expect(localOnly.sort()).toEqual(['pending_files', 'sync_rejections']);
+    expect(localOnly.sort()).toEqual(['pending_files', 'sync_rejections', 'upload_backend_ids']);
     expect(insertOnly).toEqual(['feedback']);
     expect([...LOCAL_ONLY_TABLES].sort()).toEqual(localOnly);
     expect([...INSERT_ONLY_TABLES]).toEqual(insertOnly);

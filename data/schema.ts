@@ -10,22 +10,22 @@
 // - synced: filled and replaced by the sync service (38 tables; the phone
 //   writes 19 of them, see PHONE_WRITTEN_TABLES);
 // - insert-only: `feedback`, written and uploaded, never read back;
-// - local-only: `pending_files`, `sync_rejections`, never uploaded and never
-//   filled by sync.
+// - local-only: `pending_files`, `sync_rejections`, `upload_backend_ids`,
+//   never uploaded and never filled by sync.
 import { column, Schema, Table, type RowType } from '@powersync/common';
 
 const { text, integer, real } = column;
 
+/**
+ * The write-only column through which a write of a table with metadata names
+ * the columns it sets (`columnsMetadata` in `data/upload.ts`); it reaches the
+ * upload with the queued entry and reads back as null.
+ */
+export const METADATA_COLUMN = '_metadata';
+
 /** Index on `vehicle_id` named "vehicle", the most common index of the model. */
 const byVehicle = { indexes: { vehicle: ['vehicle_id'] } };
 
-/**
- * For the tables whose backend rows are also known by a natural key: every
- * queued update and delete carries the key's values as they were before the
- * change (`previousValues` of the upload entry), so the upload can still reach
- * the backend row when that row has another id than the phone's.
- */
-const keepingKey = (columns: string[]) => ({ ...byVehicle, trackPrevious: { columns } });
 
 // ---------------------------------------------------------------------------
 // Catalog and vehicles
@@ -170,7 +170,7 @@ const vehicle_item_baselines = new Table(
     odometer: real,
     distance_unit: text,
   },
-  keepingKey(['vehicle_id', 'item_code', 'custom_item_id']),
+  byVehicle,
 );
 
 const vehicle_item_overrides = new Table(
@@ -183,7 +183,7 @@ const vehicle_item_overrides = new Table(
     distance_unit: text,
     notes: text,
   },
-  keepingKey(['vehicle_id', 'item_code']),
+  byVehicle,
 );
 
 const vehicle_custom_items = new Table(
@@ -264,6 +264,18 @@ const community_hidden = new Table(
 // ---------------------------------------------------------------------------
 // Inspections and emissions
 
+/** The columns a registration write sets; each write names its own in the entry's metadata. */
+export const REGISTRATION_WRITE_COLUMNS = [
+  'region_code',
+  'emissions_area_required',
+  'safety_area_required',
+  'emissions_due_on',
+  'emissions_due_set_at',
+  'safety_due_on',
+  'safety_due_set_at',
+  'card_dismissed_at',
+] as const;
+
 const vehicle_registration = new Table(
   {
     // A row first written on the phone takes the vehicle's id as its own id.
@@ -279,7 +291,14 @@ const vehicle_registration = new Table(
     created_at: text,
     updated_at: text,
   },
-  keepingKey(['vehicle_id']),
+  {
+    ...byVehicle,
+    // A write names the columns it sets (`METADATA_COLUMN`), and an update
+    // carries the values those columns had, so its upload can send a named
+    // column that the update left as it was.
+    trackMetadata: true,
+    trackPrevious: { columns: [...REGISTRATION_WRITE_COLUMNS] },
+  },
 );
 
 const emissions_results = new Table(
@@ -601,6 +620,9 @@ const pending_files = Table.createLocalOnly({
 });
 
 const sync_rejections = Table.createLocalOnly({
+  // The upload entry it was recorded for: recorded once however often its
+  // transaction runs.
+  entry_key: text,
   table_name: text,
   op: text,
   row_id: text,
@@ -609,6 +631,18 @@ const sync_rejections = Table.createLocalOnly({
   data: text,
   vehicle_id: text,
   vehicle_name: text,
+});
+
+/**
+ * The backend id of a phone row whose insert became an update of another
+ * backend row (same natural key, another id): later changes of the phone row
+ * go to that backend row. Kept until sync delivers the backend row. The row's
+ * id is the table name, ":" and the phone row's id.
+ */
+const upload_backend_ids = Table.createLocalOnly({
+  table_name: text,
+  row_id: text,
+  backend_id: text,
 });
 
 // ---------------------------------------------------------------------------
@@ -655,6 +689,7 @@ const tables = {
   feedback,
   pending_files,
   sync_rejections,
+  upload_backend_ids,
 };
 
 /** The schema handed to the sync client when the local database is created. */
@@ -690,7 +725,7 @@ export function assertTableName(name: unknown): TableName {
 }
 
 /** Tables that live only on the phone: never uploaded, never filled by sync. */
-export const LOCAL_ONLY_TABLES = ['pending_files', 'sync_rejections'] as const satisfies readonly TableName[];
+export const LOCAL_ONLY_TABLES = ['pending_files', 'sync_rejections', 'upload_backend_ids'] as const satisfies readonly TableName[];
 export type LocalOnlyTable = (typeof LOCAL_ONLY_TABLES)[number];
 
 /** Tables written and uploaded from the phone but never read back. */

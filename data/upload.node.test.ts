@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isPermanent, UploadError, uploadChange, WRITABLE, type UploadEntry } from '@/data/upload';
+import { columnsMetadata, isPermanent, UploadError, uploadChange, WRITABLE, type BackendIds, type UploadEntry } from '@/data/upload';
 import { json, fakeBackendForFile, type Row } from '@/test/support/fakeBackend';
 
 const backend = fakeBackendForFile({ port: 0 });
@@ -27,9 +27,20 @@ const writes = () =>
 
 const sentBody = (index = 0) => backend.requests.filter((r) => r.method !== 'GET')[index]?.body as Row;
 
-async function failure(entry: UploadEntry): Promise<UploadError> {
+/** Backend ids of turned inserts kept in memory, as the connector keeps them in the local table. */
+function memoryIds(known: Record<string, string> = {}): BackendIds & { known: Record<string, string> } {
+  return {
+    known,
+    get: async (table, rowId) => known[`${table}:${rowId}`] ?? null,
+    set: async (table, rowId, backendId) => {
+      known[`${table}:${rowId}`] = backendId;
+    },
+  };
+}
+
+async function failure(entry: UploadEntry, ids?: BackendIds): Promise<UploadError> {
   try {
-    await uploadChange(client, entry);
+    await uploadChange(client, entry, ids);
   } catch (error) {
     expect(error).toBeInstanceOf(UploadError);
     return error as UploadError;
@@ -301,44 +312,112 @@ describe('uploadChange', () => {
     expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'warranties row not deletable']);
   });
 
+  describe('a write that names its columns', () => {
+    const backendRow = {
+      id: 'reg-backend',
+      vehicle_id: 'v1',
+      region_code: 'CA',
+      emissions_area_required: true,
+      safety_area_required: false,
+      emissions_due_on: '2025-03-01',
+      emissions_due_set_at: '2024-03-01',
+      safety_due_on: '2025-04-01',
+      safety_due_set_at: '2024-04-01',
+      card_dismissed_at: null,
+    };
+    const dismissal = {
+      op: 'PUT',
+      table: 'vehicle_registration',
+      id: 'v1',
+      opData: { vehicle_id: 'v1', card_dismissed_at: '2024-06-01T08:00:00.000Z' },
+      metadata: columnsMetadata(['card_dismissed_at', 'emissions_due_on']),
+    } as const;
+
+    it('inserts only those columns and the row its own, nulls of the write included', async () => {
+      backend.rest.define('vehicle_registration');
+      await uploadChange(client, dismissal);
+      expect(sentBody()).toEqual({ id: 'v1', vehicle_id: 'v1', emissions_due_on: null, card_dismissed_at: '2024-06-01T08:00:00.000Z' });
+    });
+
+    it('turns a repeated insert into an update of only those columns, and remembers the backend row', async () => {
+      backend.rest.seed('vehicle_registration', [backendRow]);
+      uniqueOn('vehicle_registration', ['vehicle_id']);
+      const ids = memoryIds();
+      await uploadChange(client, dismissal, ids);
+      expect(sentBody(1)).toEqual({ emissions_due_on: null, card_dismissed_at: '2024-06-01T08:00:00.000Z' });
+      expect(backend.rest.rows('vehicle_registration')).toEqual([
+        { ...backendRow, emissions_due_on: null, card_dismissed_at: '2024-06-01T08:00:00.000Z' },
+      ]);
+      expect(ids.known).toEqual({ 'vehicle_registration:v1': 'reg-backend' });
+    });
+
+    it('updates those columns, an unchanged one with the value it kept', async () => {
+      backend.rest.seed('vehicle_registration', [backendRow]);
+      await uploadChange(client, {
+        op: 'PATCH',
+        table: 'vehicle_registration',
+        id: 'reg-backend',
+        // The area answer was null before and after: the update leaves it out.
+        opData: { region_code: 'NY', updated_at: 'x' },
+        previousValues: { region_code: 'CA', emissions_area_required: null, safety_due_on: '2025-04-01' },
+        metadata: columnsMetadata(['region_code', 'emissions_area_required']),
+      });
+      expect(sentBody()).toEqual({ region_code: 'NY', emissions_area_required: null });
+    });
+  });
+
   describe('a change of a phone id whose backend row has another id', () => {
     const backendRow = { id: 'old', vehicle_id: 'v1', item_code: 'oil', skipped: false, notes: null };
-    const previousValues = { vehicle_id: 'v1', item_code: 'oil' };
+    const override = { table: 'vehicle_item_overrides', id: 'new' } as const;
     beforeEach(() => {
       backend.rest.seed('vehicle_item_overrides', [backendRow, { id: 'other', vehicle_id: 'v1', item_code: 'tires', notes: null }]);
     });
+    const notes = () => backend.rest.rows('vehicle_item_overrides').map((r) => [r.id, r.notes]);
 
-    it('updates the row of the natural key it had, and asks nothing more when the id is found', async () => {
-      const patch = { op: 'PATCH', table: 'vehicle_item_overrides', opData: { notes: 'n' }, previousValues } as const;
-      await uploadChange(client, { ...patch, id: 'new' });
-      await uploadChange(client, { ...patch, id: 'other', opData: { notes: 'own' } });
-      expect(backend.rest.rows('vehicle_item_overrides').map((r) => [r.id, r.notes])).toEqual([
+    it('updates the backend row its insert updated, and asks nothing more when the id is found', async () => {
+      const ids = memoryIds({ 'vehicle_item_overrides:new': 'old' });
+      await uploadChange(client, { ...override, op: 'PATCH', opData: { notes: 'n' } }, ids);
+      await uploadChange(client, { ...override, op: 'PATCH', id: 'other', opData: { notes: 'own' } }, ids);
+      expect(notes()).toEqual([
         ['old', 'n'],
         ['other', 'own'],
       ]);
       expect(writes()).toEqual(['PATCH vehicle_item_overrides', 'PATCH vehicle_item_overrides', 'PATCH vehicle_item_overrides']);
     });
 
-    it.each([
-      ['no previous values', undefined],
-      ['a null key column', { vehicle_id: 'v1', item_code: null }],
-    ])('fails an update with %s as not found, touching no row', async (_case, previous) => {
-      const error = await failure({ op: 'PATCH', table: 'vehicle_item_overrides', id: 'new', opData: { notes: 'n' }, previousValues: previous });
+    it('never goes by the natural key without a turned insert: an update is not found, a delete is done', async () => {
+      const previousValues = { vehicle_id: 'v1', item_code: 'oil' };
+      const error = await failure({ ...override, op: 'PATCH', opData: { notes: 'n' }, previousValues });
       expect(error.code).toBe('PGRST_NOT_FOUND');
-      expect(backend.rest.rows('vehicle_item_overrides').map((r) => r.notes)).toEqual([null, null]);
+      await uploadChange(client, { ...override, op: 'DELETE', previousValues });
+      expect(notes()).toEqual([
+        ['old', null],
+        ['other', null],
+      ]);
     });
 
-    it('deletes the row of the natural key it had', async () => {
-      await uploadChange(client, { op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+    it('deletes the backend row its insert updated; gone already, done', async () => {
+      const ids = memoryIds({ 'vehicle_item_overrides:new': 'old' });
+      await uploadChange(client, { ...override, op: 'DELETE' }, ids);
       expect(backend.rest.rows('vehicle_item_overrides').map((r) => r.id)).toEqual(['other']);
-      // Gone already: done.
-      await uploadChange(client, { op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+      await uploadChange(client, { ...override, op: 'DELETE' }, ids);
     });
 
-    it('fails a delete whose natural-key row the backend keeps', async () => {
+    it('fails a delete whose backend row the backend keeps', async () => {
       backend.route({ path: '/rest/v1/vehicle_item_overrides', method: 'DELETE' }, () => json([]));
-      const error = await failure({ op: 'DELETE', table: 'vehicle_item_overrides', id: 'new', previousValues });
+      const error = await failure({ ...override, op: 'DELETE' }, memoryIds({ 'vehicle_item_overrides:new': 'old' }));
       expect([error.code, error.message]).toEqual(['PGRST_NOT_ALLOWED', 'vehicle_item_overrides row not deletable']);
+    });
+
+    it.each([
+      ['its own row', {}],
+      ['the backend row its insert updated', { 'vehicle_item_overrides:new': 'old' }],
+    ])('keeps a delete of %s queued when the read after an empty delete fails', async (_case, known) => {
+      // The delete went through, but its answer said nothing was deleted.
+      backend.route({ path: '/rest/v1/vehicle_item_overrides', method: 'DELETE' }, () => json([]));
+      backend.fault({ path: '/rest/v1/vehicle_item_overrides', method: 'GET' }, { status: 500, text: '<html>Bad gateway</html>', contentType: 'text/html' });
+      const error = await failure({ ...override, op: 'DELETE' }, memoryIds(known));
+      expect(isPermanent(error.code)).toBe(false);
     });
   });
 

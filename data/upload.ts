@@ -8,9 +8,18 @@
 // a repeated insert becomes an update. `created_at` and `updated_at` are never
 // sent: the backend sets its own and sync brings them back.
 //
+// A write that names the columns it sets (`columnsMetadata`, carried by the
+// queued entry) goes up with exactly those columns, on insert and on an
+// insert turned update alike; any other write is sent whole.
+//
+// A phone row whose insert became an update of another backend row (same
+// natural key, another id) keeps that row's id in `upload_backend_ids`, so
+// its later updates and deletes reach it; no update or delete is ever matched
+// by the natural key.
+//
 // A failure that retrying cannot cure (`isPermanent`) becomes a sync rejection
-// the user sees (`recordRejection`); any other failure leaves the transaction
-// queued.
+// the user sees (`recordRejection`, once per entry); any other failure leaves
+// the transaction queued.
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
@@ -31,10 +40,51 @@ export type UploadEntry = {
    */
   opData?: Record<string, unknown> | null;
   /**
-   * On "PATCH" and "DELETE" of a table with a natural key: that key's columns
-   * as they were before the change (the local schema keeps them).
+   * On "PATCH" and "DELETE" of a table that tracks them: the tracked columns
+   * as they were before the change.
    */
   previousValues?: Record<string, unknown> | null;
+  /** The write's metadata: the columns it names (`columnsMetadata`), or none. */
+  metadata?: string | null;
+  /** The queue's own number of the entry; a refusal is recorded once per number. */
+  clientId?: number;
+};
+
+/**
+ * The metadata of a write that sets only `columns`: stored in the table's
+ * `METADATA_COLUMN` with the write, it travels with the queued entry (and
+ * survives a restart), and the upload sends exactly these columns.
+ */
+export function columnsMetadata(columns: readonly string[]): string {
+  return JSON.stringify({ columns });
+}
+
+/** The columns an entry's write named; null for a write that named none (sent whole). */
+export function namedColumns(entry: Pick<UploadEntry, 'metadata'>): ReadonlySet<string> | null {
+  if (typeof entry.metadata !== 'string' || entry.metadata === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(entry.metadata);
+    const columns = (parsed as { columns?: unknown } | null)?.columns;
+    if (!Array.isArray(columns) || !columns.every((column) => typeof column === 'string')) return null;
+    return new Set(columns as string[]);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where the backend ids of turned inserts are kept: the id of the backend row
+ * a phone row's insert updated instead (null when none), and recording one.
+ */
+export type BackendIds = {
+  get(table: string, rowId: string): Promise<string | null>;
+  set(table: string, rowId: string, backendId: string): Promise<void>;
+};
+
+/** No turned insert known: every change goes by its own id. */
+export const NO_BACKEND_IDS: BackendIds = {
+  get: async () => null,
+  set: async () => undefined,
 };
 
 /** A failed upload entry: the backend's code (SQL state or REST code), "unknown", or a code of the rules. */
@@ -329,46 +379,62 @@ function pick(
   return out;
 }
 
-/**
- * The natural key of the row an update or delete was made to, as column
- * values (text) from the values it had before the change; none when the table
- * has no natural key, the entry carries no previous values, or a key column
- * was null (a null would match unrelated rows).
- */
-function previousKey(rule: UploadRule, entry: UploadEntry): Record<string, string> | null {
-  const record = entry.previousValues;
-  if (!rule.naturalKey || !record) return null;
-  const key = rule.naturalKey(record);
-  if (key.length === 0 || key.some((column) => record[column] == null)) return null;
-  return Object.fromEntries(key.map((column) => [column, String(record[column])]));
-}
-
 function backendError(error: Pick<PostgrestError, 'code' | 'message'>): UploadError {
   const code = typeof error.code === 'string' && error.code !== '' ? error.code : 'unknown';
   return new UploadError(code, typeof error.message === 'string' ? error.message : 'backend error');
 }
 
-/** Sends one entry to the backend table of the same name. Completes, or throws (an `UploadError` for refusals). */
-export async function uploadChange(client: SupabaseClient, entry: UploadEntry): Promise<void> {
+/**
+ * The value of each named update column: from the entry's columns, else (an
+ * update leaves out what it did not change) the value it had before.
+ */
+function namedChanges(rule: UploadRule, entry: UploadEntry, named: ReadonlySet<string>): Record<string, unknown> {
+  const columns = entry.opData ?? {};
+  const before = entry.previousValues ?? {};
+  const source: Record<string, unknown> = {};
+  for (const column of rule.update) {
+    if (!named.has(column)) continue;
+    if (Object.prototype.hasOwnProperty.call(columns, column)) source[column] = columns[column];
+    else if (Object.prototype.hasOwnProperty.call(before, column)) source[column] = before[column];
+  }
+  return source;
+}
+
+/**
+ * Sends one entry to the backend table of the same name. Completes, or throws
+ * (an `UploadError` for refusals). `backendIds` keeps the ids of turned inserts.
+ */
+export async function uploadChange(
+  client: SupabaseClient,
+  entry: UploadEntry,
+  backendIds: BackendIds = NO_BACKEND_IDS,
+): Promise<void> {
   const { table, id } = entry;
   const rule = ruleFor(table);
   if (!rule) throw new UploadError('PGRST_NOT_WRITABLE', `${table} is not writable`);
   const columns: Readonly<Record<string, unknown>> = entry.opData ?? {};
+  const named = namedColumns(entry);
 
   switch (entry.op) {
     case 'PUT': {
       // Rows of a table without insert columns are made only by the backend.
       if (rule.insert.length === 0) throw new UploadError('PGRST_NOT_WRITABLE', `${table} is not writable`);
-      // The entry is the whole row: a column it leaves out is null on the phone.
-      const record = pick(table, rule, { ...columns, id }, rule.insert, true);
+      // The entry is the whole row: a column it leaves out is null on the
+      // phone. A write that named its columns sends those and the row's own
+      // (its id and parents: the insert columns no update may change).
+      const sent = named
+        ? rule.insert.filter((column) => named.has(column) || !rule.update.includes(column))
+        : rule.insert;
+      const record = pick(table, rule, { ...columns, id }, sent, true);
       const { error } = await client.from(table).insert(record);
       if (!error) return;
       if (error.code !== '23505') throw backendError(error);
       // The backend holds the row already: done, or update it by the natural key.
       const key = rule.naturalKey?.(record);
       if (!key || key.length === 0) return;
-      // The backend row takes the phone's whole row, nulls included.
-      const changes = pick(table, rule, columns, rule.update, true);
+      // The backend row takes the write's columns, nulls included.
+      const updated = named ? rule.update.filter((column) => named.has(column)) : rule.update;
+      const changes = pick(table, rule, columns, updated, true);
       if (Object.keys(changes).length === 0) return;
       let update = client.from(table).update(changes);
       for (const column of key) {
@@ -378,20 +444,21 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
       const { data, error: updateError } = await update.select('id');
       if (updateError) throw backendError(updateError);
       if (!data || data.length === 0) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not updated`);
+      // Another backend row took the phone row's place: its later changes go there.
+      const backendId = (data[0] as { id?: unknown }).id;
+      if (typeof backendId === 'string' && backendId !== id) await backendIds.set(table, id, backendId);
       return;
     }
     case 'PATCH': {
-      const changes = pick(table, rule, columns, rule.update);
+      const changes = pick(table, rule, named ? namedChanges(rule, entry, named) : columns, rule.update);
       if (Object.keys(changes).length === 0) return;
       const { data, error } = await client.from(table).update(changes).eq('id', id).select('id');
       if (error) throw backendError(error);
       if (data && data.length > 0) return;
-      // A row first inserted on the phone may live on the backend under another
-      // id (its insert became an update by the natural key): reach it by that key.
-      const known = previousKey(rule, entry);
-      if (known) {
-        const { data: found, error: keyError } = await client.from(table).update(changes).match(known).select('id');
-        if (keyError) throw backendError(keyError);
+      const backendId = await backendIds.get(table, id);
+      if (backendId) {
+        const { data: found, error: aliasError } = await client.from(table).update(changes).eq('id', backendId).select('id');
+        if (aliasError) throw backendError(aliasError);
         if (found && found.length > 0) return;
       }
       throw new UploadError('PGRST_NOT_FOUND', `${table} row not found or not writable`);
@@ -401,18 +468,19 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
       const { data, error } = await client.from(table).delete().eq('id', id).select('id');
       if (error) throw backendError(error);
       if (data && data.length > 0) return;
-      // Nothing deleted: either the row is gone already (done) or the backend kept it.
-      const { data: kept, error: readError } = await client.from(table).select('id').eq('id', id).maybeSingle();
-      if (readError) return;
+      // Nothing deleted under the phone's id: the row the change is for is the
+      // backend row its insert updated, when it had one.
+      const target = (await backendIds.get(table, id)) ?? id;
+      if (target !== id) {
+        const { data: removed, error: aliasError } = await client.from(table).delete().eq('id', target).select('id');
+        if (aliasError) throw backendError(aliasError);
+        if (removed && removed.length > 0) return;
+      }
+      // Either the row is gone (done) or the backend kept it. A failed read
+      // decides nothing: the transaction is tried again.
+      const { data: kept, error: readError } = await client.from(table).select('id').eq('id', target).maybeSingle();
+      if (readError) throw backendError(readError);
       if (kept) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not deletable`);
-      // No row of this id: it may live on the backend under another id (see "PATCH").
-      const known = previousKey(rule, entry);
-      if (!known) return;
-      const { data: removed, error: keyError } = await client.from(table).delete().match(known).select('id');
-      if (keyError) throw backendError(keyError);
-      if (removed && removed.length > 0) return;
-      const { data: left, error: leftError } = await client.from(table).select('id').match(known).limit(1);
-      if (!leftError && left && left.length > 0) throw new UploadError('PGRST_NOT_ALLOWED', `${table} row not deletable`);
       return;
     }
     default:
@@ -420,7 +488,46 @@ export async function uploadChange(client: SupabaseClient, entry: UploadEntry): 
   }
 }
 
-type Executor = Pick<AbstractPowerSyncDatabase, 'getOptional' | 'execute'>;
+type Executor = Pick<AbstractPowerSyncDatabase, 'getOptional' | 'getAll' | 'execute'>;
+
+/** The backend ids of turned inserts, kept in the local table `upload_backend_ids`. */
+export function backendIdsIn(database: Executor): BackendIds {
+  return {
+    async get(table, rowId) {
+      const row = await database.getOptional<{ backend_id: unknown }>(
+        'SELECT backend_id FROM upload_backend_ids WHERE id = ?',
+        [`${table}:${rowId}`],
+      );
+      return typeof row?.backend_id === 'string' ? row.backend_id : null;
+    },
+    async set(table, rowId, backendId) {
+      await database.execute(
+        'INSERT OR REPLACE INTO upload_backend_ids (id, table_name, row_id, backend_id) VALUES (?, ?, ?, ?)',
+        [`${table}:${rowId}`, table, rowId, backendId],
+      );
+    },
+  };
+}
+
+/**
+ * Forgets the backend ids that sync has caught up with: the backend row has
+ * arrived and the phone row it stood for is gone.
+ */
+export async function forgetDeliveredBackendIds(database: Executor): Promise<void> {
+  const tables = await database.getAll<{ table_name: unknown }>('SELECT DISTINCT table_name FROM upload_backend_ids');
+  for (const { table_name: table } of tables) {
+    // The table name goes into SQL text: only a table of the schema.
+    if (!isTableName(table)) {
+      await database.execute('DELETE FROM upload_backend_ids WHERE table_name = ?', [table]);
+      continue;
+    }
+    await database.execute(
+      `DELETE FROM upload_backend_ids WHERE table_name = ?
+          AND backend_id IN (SELECT id FROM "${table}") AND row_id NOT IN (SELECT id FROM "${table}")`,
+      [table],
+    );
+  }
+}
 
 function hasVehicleColumn(table: TableName): boolean {
   return AppSchema.tables.some((t) => t.name === table && t.columns.some((c) => c.name === 'vehicle_id'));
@@ -468,14 +575,24 @@ async function vehicleName(database: Executor, vehicleId: string): Promise<strin
   }
 }
 
-/** Records a refused entry as a sync rejection, with the vehicle it concerns when one is known. */
-export async function recordRejection(database: Executor, entry: UploadEntry, code: string): Promise<void> {
+/**
+ * Records a refused entry as a sync rejection, with the vehicle it concerns
+ * when one is known. An entry of the queue (`clientId`) is recorded once
+ * however often its transaction runs; false when it was recorded before.
+ */
+export async function recordRejection(database: Executor, entry: UploadEntry, code: string): Promise<boolean> {
+  const key = typeof entry.clientId === 'number' ? String(entry.clientId) : null;
+  if (key !== null) {
+    const known = await database.getOptional('SELECT id FROM sync_rejections WHERE entry_key = ?', [key]);
+    if (known) return false;
+  }
   const vehicleId = await vehicleOf(database, entry);
   const name = vehicleId ? await vehicleName(database, vehicleId) : null;
   await database.execute(
-    `INSERT INTO sync_rejections (id, table_name, op, row_id, code, created_at, data, vehicle_id, vehicle_name)
-     VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sync_rejections (id, entry_key, table_name, op, row_id, code, created_at, data, vehicle_id, vehicle_name)
+     VALUES (uuid(), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
+      key,
       entry.table,
       entry.op,
       entry.id,
@@ -486,4 +603,5 @@ export async function recordRejection(database: Executor, entry: UploadEntry, co
       name,
     ],
   );
+  return true;
 }

@@ -3,6 +3,7 @@
 import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 import type { z } from 'zod';
 
+import { sessionStandsIn } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 
 export type FunctionFailure = {
@@ -56,13 +57,16 @@ async function classify(error: unknown): Promise<FunctionFailure> {
 /**
  * Calls the edge function `name` with `body` as JSON, as the signed-in user.
  * Never throws for a failed call; a successful reply that fails `schema`
- * rejects with the validator's error.
+ * rejects with the validator's error. While the stored session stands in for
+ * an unanswered token refresh the call is not made: it fails at once as
+ * "network", instead of waiting for the client's refresh retries.
  */
 export async function invokeFunction<S extends z.ZodType>(
   name: string,
   body: Record<string, unknown>,
   schema: S,
 ): Promise<FunctionResult<z.output<S>>> {
+  if (sessionStandsIn()) return failure(0, NETWORK_ERROR);
   let outcome: { data: unknown; error: unknown };
   try {
     outcome = await supabase.functions.invoke(name, { body });

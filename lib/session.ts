@@ -1,5 +1,6 @@
-// Where the backend client keeps its session, and reading it back when the
-// auth service cannot be reached.
+// Where the backend client keeps its session, reading it back when the auth
+// service cannot be reached, and the flag that says the stored session stands
+// in for the client's answer.
 //
 // The session (access and refresh tokens) and the PKCE code verifier are
 // secrets, so the client's storage is the secure store, not the plain
@@ -81,4 +82,36 @@ export function storedSession(): StoredSession | null {
   } catch {
     return null;
   }
+}
+
+/*
+ * Offline with an expired access token, the backend client keeps retrying the
+ * token refresh for about half a minute before it answers, and every request
+ * that needs the token waits for that answer. While the stored session stands
+ * in for it (set by the account provider after a short grace), requests that
+ * need the token are not made: they fail at once as unreachable.
+ */
+let standingIn = false;
+
+/** Set while the stored session stands in for an answer the client has not given yet. */
+export function setSessionStandIn(on: boolean): void {
+  standingIn = on;
+}
+
+/** True while the stored session stands in: a request needing the token would wait for the client's refresh. */
+export function sessionStandsIn(): boolean {
+  return standingIn;
+}
+
+/** A request that was not made because the session could not be refreshed yet; counts as unreachable. */
+export class SessionUnavailableError extends Error {
+  constructor() {
+    super('Session refresh timed out: the backend cannot be reached');
+    this.name = 'SessionUnavailableError';
+  }
+}
+
+/** Throws `SessionUnavailableError` while the stored session stands in. */
+export function assertSessionAnswered(): void {
+  if (standingIn) throw new SessionUnavailableError();
 }

@@ -3,6 +3,7 @@
 import { File } from 'expo-file-system';
 
 import { reportError } from '@/lib/monitoring';
+import { sessionStandsIn } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 
 import { withDeadline } from './deadline';
@@ -55,7 +56,12 @@ function pathOf(fileId: string, path: string): StoragePath | null {
   return { ...parsed, fileId };
 }
 
-/** Sends one local file to a bucket, without overwriting. Never throws. */
+/**
+ * Sends one local file to a bucket, without overwriting. Never throws. While
+ * the stored session stands in for an unanswered token refresh nothing is
+ * sent (the request would wait for the client's refresh retries): another
+ * try later.
+ */
 export async function sendFileNow(fileId: string, path: string, bucket: string = FILES_BUCKET): Promise<SendOutcome> {
   const parsed = pathOf(fileId, path);
   if (!parsed || !isBucket(bucket)) {
@@ -63,6 +69,7 @@ export async function sendFileNow(fileId: string, path: string, bucket: string =
     reportError(new Error(`queued file invalid: ${bucket} ${path}`));
     return 'refused';
   }
+  if (sessionStandsIn()) return 'retry';
   try {
     const file = localFile(parsed.fileId, parsed.ext);
     if (!file.exists) {

@@ -3,6 +3,8 @@
  * of the session that works offline too, and what happens when the backend
  * ends the session by itself (a revoked session, a user that is gone).
  */
+import { isAuthSessionMissingError } from '@supabase/supabase-js';
+
 import { clearPassedAge } from '@/features/ageGate/record';
 import { requestWipe } from '@/lib/accountFlags';
 import { reportError, resetUser } from '@/lib/monitoring';
@@ -18,8 +20,9 @@ type ClientInternals = { _removeSession?: () => Promise<void> };
 
 /**
  * Removes the stored session. The backend client's own removal also drops
- * its session and announces "SIGNED_OUT"; when it is unavailable or leaves
- * the entry behind, the entry is deleted from the store directly.
+ * its session (and its PKCE code verifier) and announces "SIGNED_OUT"; when
+ * it is unavailable or leaves the entry behind, the entry is deleted from
+ * the store directly.
  */
 async function removeStoredSession(): Promise<void> {
   const internals = supabase.auth as unknown as ClientInternals;
@@ -33,31 +36,44 @@ async function removeStoredSession(): Promise<void> {
   if (storedSession()) await secureSessionStorage.removeItem(SESSION_STORAGE_KEY);
 }
 
+/** What the auth service answers when the token was already no good: the session is over anyway. */
+function sessionWasOver(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 401 || status === 403 || status === 404 || isAuthSessionMissingError(error);
+}
+
 /**
- * Ends the session on this device only (other devices stay signed in). The
- * backend client keeps its session when the logout request fails or cannot
- * be sent, so in that case the stored session is removed here: afterwards
- * the phone holds no session, whatever the network did. While the stored
- * session stands in for an unanswered refresh, or when the client does not
- * answer within the grace (it waits for its refresh retries first), the
- * session ends on the phone without the backend.
+ * Revokes this device's session on the backend (scope "local"), by its
+ * access token alone: the request never touches the stored session, so an
+ * answer that comes after the sign-out finished (and maybe after another
+ * user signed in) changes nothing on the phone.
+ */
+async function revokeOnBackend(): Promise<{ error: unknown }> {
+  const { data, error } = await supabase.auth.getSession();
+  if (error) return { error };
+  const token = data.session?.access_token;
+  if (!token) return { error: null };
+  return supabase.auth.admin.signOut(token, 'local');
+}
+
+/**
+ * Ends the session on this device only (other devices stay signed in): the
+ * backend revokes it when it answers within the grace, and the phone removes
+ * the stored session itself, whatever the network did. While the stored
+ * session stands in for an unanswered refresh the backend is not asked.
  */
 export async function endLocalSession(): Promise<void> {
-  let failed = sessionStandsIn();
-  if (!failed) {
+  if (!sessionStandsIn()) {
     try {
-      const outcome = await settleWithin(supabase.auth.signOut({ scope: 'local' }), SESSION_ANSWER_GRACE_MS);
-      if (outcome === 'timeout') failed = true;
-      else if (outcome.error) {
-        failed = true;
-        if (!isUnreachable(outcome.error)) reportError(outcome.error);
+      const outcome = await settleWithin(revokeOnBackend(), SESSION_ANSWER_GRACE_MS);
+      if (outcome !== 'timeout' && outcome.error && !sessionWasOver(outcome.error) && !isUnreachable(outcome.error)) {
+        reportError(outcome.error);
       }
     } catch (error) {
-      failed = true;
       reportError(error);
     }
   }
-  if (failed || storedSession()) await removeStoredSession();
+  await removeStoredSession();
   if (storedSession()) reportError(new Error('the stored session could not be removed'));
 }
 

@@ -4,39 +4,19 @@
  * Offline with an expired access token, the backend client keeps retrying
  * the token refresh for about half a minute before it answers, and every
  * request that needs the token waits for that answer. The phone does not:
- * after a short grace the stored session stands in, and while it does, reads
- * that need the token fail at once as unreachable (the remembered profile,
- * the cached answers and a quiet failure take their place) and sign-out ends
- * the session on the phone without asking the backend.
+ * after a short grace the stored session stands in, and while it does,
+ * requests that need the token fail at once as unreachable (the remembered
+ * profile, the cached answers and a quiet failure take their place; edge
+ * functions, the assistant and file uploads answer "offline") and sign-out
+ * ends the session on the phone without asking the backend.
  */
 
 /** How long the start waits for the client's first session answer before the stored session stands in. */
 export const SESSION_ANSWER_GRACE_MS = 2000;
 
-let standingIn = false;
-
-/** Set while the stored session stands in for an answer the client has not given yet. */
-export function setSessionStandIn(on: boolean): void {
-  standingIn = on;
-}
-
-/** True while the stored session stands in: a request needing the token would wait for the client's refresh. */
-export function sessionStandsIn(): boolean {
-  return standingIn;
-}
-
-/** A request that was not made because the session could not be refreshed yet; counts as unreachable. */
-export class SessionUnavailableError extends Error {
-  constructor() {
-    super('Session refresh timed out: the backend cannot be reached');
-    this.name = 'SessionUnavailableError';
-  }
-}
-
-/** Throws `SessionUnavailableError` while the stored session stands in. */
-export function assertSessionAnswered(): void {
-  if (standingIn) throw new SessionUnavailableError();
-}
+// The flag itself lives with the stored session, below the function envelope
+// and the assistant, which fail at once while it is set too.
+export { assertSessionAnswered, SessionUnavailableError, sessionStandsIn, setSessionStandIn } from '@/lib/session';
 
 /**
  * Settles with `operation`'s outcome, or with `'timeout'` when it has not

@@ -15,6 +15,7 @@ import {
 import { env } from '@/config/env';
 import type { Translate } from '@/i18n';
 import { invokeFunction } from '@/lib/functions';
+import { sessionStandsIn } from '@/lib/session';
 import { createFetchWithTimeout, supabase } from '@/lib/supabase';
 
 import { readSseBody, type SseEvent } from './sse';
@@ -101,8 +102,11 @@ function refusal(status: number, body: Record<string, unknown>): AskError {
  * whole answer came ("done"); fails with an `AskError` otherwise, after the
  * handlers received whatever text arrived. The time limit covers only the
  * wait for the response to begin; after that only `signal` ends the stream.
+ * While the stored session stands in for an unanswered token refresh it
+ * fails at once as offline.
  */
 export async function ask(request: AskRequest, handlers: AskHandlers, signal?: AbortSignal): Promise<void> {
+  if (sessionStandsIn()) throw new AskError('offline');
   const { data } = await supabase.auth.getSession();
   const token = data.session?.access_token;
   if (!token) throw new AskError('not_signed_in');

@@ -54,7 +54,8 @@ export async function listHistoryLinks(vehicleId: string): Promise<HistoryLink[]
     .eq('vehicle_id', vehicleId)
     .is('revoked_at', null)
     .gt('expires_at', new Date().toISOString())
-    .order('created_at', { ascending: false });
+    .order('created_at', { ascending: false })
+    .retry(false);
   if (error) throw new BackendError(error, status);
   return z.array(historyLinkSchema).parse(data ?? []);
 }

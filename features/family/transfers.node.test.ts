@@ -294,4 +294,11 @@ describe('history links', () => {
     fake.addLink({ vehicle_id: 'car', owner: me, view_count: 'many' });
     await expect(listHistoryLinks('car')).rejects.toThrow();
   });
+
+  it('fails on one 503 with one request: the query retries, not the backend client', async () => {
+    fake.addLink({ vehicle_id: 'car', owner: me });
+    backend.fault({ method: 'GET', path: '/rest/v1/history_links' }, { status: 503, body: { message: 'unavailable' } }, { times: 1 });
+    await expect(listHistoryLinks('car')).rejects.toThrow();
+    expect(backend.requestsTo('/rest/v1/history_links', 'GET')).toHaveLength(1);
+  });
 });

@@ -100,8 +100,9 @@ it('writes nothing for an empty patch, and refuses a key that is no column', asy
   expect(await stored()).toEqual([]);
 });
 
-it('clears the answers and typed days of a changed region, but not for the same one', () => {
+it('clears the answers and typed days of a changed region, but not for the same one or where none was set', () => {
   expect(regionChange('US-CA', 'US-CA')).toBeNull();
+  expect(regionChange(null, 'US-CA')).toEqual({ region_code: 'US-CA' });
   expect(regionChange('US-CA', 'US-NY')).toEqual({
     region_code: 'US-NY',
     emissions_area_required: null,

@@ -6,6 +6,8 @@ import { z } from 'zod';
 
 import { INSPECTION_ITEM_CODES } from '@/config';
 import { db } from '@/data/db';
+import { METADATA_COLUMN, REGISTRATION_WRITE_COLUMNS } from '@/data/schema';
+import { columnsMetadata } from '@/data/upload';
 import { storedVerdict } from '@/features/emissions/rules';
 
 import {
@@ -40,16 +42,7 @@ const registrationSchema = z.object({
   card_dismissed_at: nonEmpty,
 });
 
-const REGISTRATION_COLUMNS = [
-  'region_code',
-  'emissions_area_required',
-  'safety_area_required',
-  'emissions_due_on',
-  'emissions_due_set_at',
-  'safety_due_on',
-  'safety_due_set_at',
-  'card_dismissed_at',
-] as const;
+const REGISTRATION_COLUMNS = REGISTRATION_WRITE_COLUMNS;
 
 export type RegistrationColumn = (typeof REGISTRATION_COLUMNS)[number];
 export type RegistrationPatch = Partial<Record<RegistrationColumn, string | boolean | null>>;
@@ -105,7 +98,9 @@ const isColumn = (key: string): key is RegistrationColumn => (REGISTRATION_COLUM
  * Writes the patch's columns of the vehicle's registration row, making the
  * row (its id the vehicle id) when there is none. Only the known column
  * names ever reach the SQL text: a patch with any other key is refused and
- * nothing is written.
+ * nothing is written. The write names its columns for the upload, so the
+ * backend row changes in exactly these (nulls included), also when this
+ * phone did not hold the row yet and its insert meets the backend's.
  */
 export async function saveRegistration(vehicleId: string, patch: RegistrationPatch): Promise<void> {
   const keys = Object.keys(patch);
@@ -120,24 +115,31 @@ export async function saveRegistration(vehicleId: string, patch: RegistrationPat
     return value ?? null;
   });
   const now = new Date().toISOString();
+  const metadata = columnsMetadata(columns);
   await db.writeTransaction(async (tx) => {
     const existing = await tx.getOptional<{ id: string }>('SELECT id FROM vehicle_registration WHERE vehicle_id = ? LIMIT 1', [vehicleId]);
     if (existing) {
-      const sets = columns.map((column) => `${column} = ?`).join(', ');
-      await tx.execute(`UPDATE vehicle_registration SET ${sets}, updated_at = ? WHERE id = ?`, [...values, now, existing.id]);
+      const sets = [...columns, 'updated_at', METADATA_COLUMN].map((column) => `${column} = ?`).join(', ');
+      await tx.execute(`UPDATE vehicle_registration SET ${sets} WHERE id = ?`, [...values, now, metadata, existing.id]);
     } else {
-      const names = ['id', 'vehicle_id', ...columns, 'created_at', 'updated_at'];
+      const names = ['id', 'vehicle_id', ...columns, 'created_at', 'updated_at', METADATA_COLUMN];
       await tx.execute(
         `INSERT INTO vehicle_registration (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-        [vehicleId, vehicleId, ...values, now, now],
+        [vehicleId, vehicleId, ...values, now, now, metadata],
       );
     }
   });
 }
 
-/** The patch of a region change: the new code, with the answers and typed days of the old region cleared. */
+/**
+ * The patch of a region pick: null for the current region; where none was
+ * set, only the code (the phone may not hold the row yet, and the answers
+ * the backend holds for this region must stay); else the new code, with the
+ * answers and typed days of the old region cleared.
+ */
 export function regionChange(current: string | null, next: string): RegistrationPatch | null {
   if (current === next) return null;
+  if (current === null) return { region_code: next };
   return {
     region_code: next,
     emissions_area_required: null,
