@@ -49,6 +49,7 @@ export const costForms = {
     fullHelp: 'Fuel economy is measured between full fill-ups.',
     station: 'Station (optional)',
     volumeError: 'Enter how much fuel, like 11.5.',
+    dateFutureError: 'The date can’t be after today. Pick the day you filled up.',
     odometerError: 'Enter the odometer as a number, like 98250.',
     deleteTitle: 'Delete this fill-up?',
   },
