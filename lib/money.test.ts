@@ -1,4 +1,4 @@
-import { centsText, productCents, roundCents, sumCents, sumPerCents } from '@/lib/money';
+import { centsText, fixedText, productCents, roundCents, sumCents, sumPerCents } from '@/lib/money';
 
 describe('exact money', () => {
   // Each of these loses or gains a cent when worked in binary floating point.
@@ -43,12 +43,17 @@ describe('exact money', () => {
     }
   });
 
-  it('writes two decimals with a full stop', () => {
-    expect([centsText(9.045), centsText(12), centsText(0.1 + 0.2), centsText(1e-7)]).toEqual([
-      '9.05',
-      '12.00',
-      '0.30',
-      '0.00',
-    ]);
+  it.each<[number, number, string]>([
+    [9.045, 2, '9.05'],
+    [1.005, 2, '1.01'],
+    [12, 2, '12.00'],
+    [0.1 + 0.2, 2, '0.30'],
+    [1e-7, 2, '0.00'],
+    [1.0005, 3, '1.001'],
+    [2.5, 0, '3'],
+    [-1.005, 2, '-1.00'],
+    [-1.006, 2, '-1.01'],
+  ])('writes %p with %p decimals as %p', (value, digits, text) => {
+    expect(digits === 2 ? centsText(value) : fixedText(value, digits)).toBe(text);
   });
 });

@@ -106,8 +106,26 @@ export function sumPerCents(values: readonly number[], divisor: number): number 
   return toCents(total, by);
 }
 
+/**
+ * A number as text with exactly `digits` fraction digits (0 to 20) and a full
+ * stop, rounded half up from the decimal it is written as: 1.005 with 2
+ * digits is "1.01", where `toFixed` gives "1.00".
+ */
+export function fixedText(value: number, digits: number): string {
+  const exact = exactOf(value);
+  const places = Math.min(Math.max(Math.trunc(digits), 0), 20);
+  if (exact === null) return String(value);
+  const scaled = exact.units * pow10(places);
+  const denominator = pow10(exact.scale);
+  const units = floorDivide(TWO * scaled + denominator, TWO * denominator);
+  const negative = units < ZERO;
+  const digitsText = (negative ? -units : units).toString().padStart(places + 1, '0');
+  const whole = digitsText.slice(0, digitsText.length - places);
+  const fraction = digitsText.slice(digitsText.length - places);
+  return `${negative ? '-' : ''}${whole}${places > 0 ? `.${fraction}` : ''}`;
+}
+
 /** An amount as text with exactly two decimals and a full stop, rounded as `roundCents` does ("9.05"). */
 export function centsText(value: number): string {
-  const rounded = roundCents(value);
-  return Number.isFinite(rounded) ? rounded.toFixed(2) : String(rounded);
+  return fixedText(value, 2);
 }

@@ -11,7 +11,7 @@ import { Button, Card, Screen, Text } from '@/ui';
 
 import { useAllCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
-import { formatPerDistance, yearReport } from './rules';
+import { formatPerDistance, lastRecordYear, yearReport } from './rules';
 import type { VehicleCosts } from './schemas';
 
 const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };
@@ -34,6 +34,7 @@ export function AllCostsScreen() {
       })),
     [vehicles.data, costs.data, year, units, t],
   );
+  const lastYear = useMemo(() => lastRecordYear([...(costs.data?.values() ?? [])]), [costs.data]);
   const total = sumCents(rows.map((row) => row.report.total));
   const otherCurrencies = rows.reduce((sum, row) => sum + row.report.otherCurrencies, 0);
   const money = (amount: number) => formatPaid(locale, units.currency, amount);
@@ -45,6 +46,7 @@ export function AllCostsScreen() {
       <YearSwitcher
         year={year}
         onChange={setYear}
+        lastRecordYear={lastYear}
         testIDs={{ prev: 'all-costs-prev', year: 'all-costs-year', next: 'all-costs-next' }}
       />
       {failed ? (

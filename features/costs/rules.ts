@@ -332,6 +332,24 @@ export function yearReport(costs: CostInputs, year: number, units: CostUnits, to
   });
 }
 
+/**
+ * The latest calendar year any of these vehicles has a fill-up or an expense
+ * (by its first payment) in, so the year choices can reach a record dated
+ * after this year; null without any record.
+ */
+export function lastRecordYear(costs: readonly Pick<CostInputs, 'fuel' | 'expenses'>[]): number | null {
+  let last: number | null = null;
+  const consider = (day: string) => {
+    const year = Number(dayOf(day).slice(0, 4));
+    if (Number.isInteger(year) && /^\d{4}-/.test(dayOf(day)) && (last === null || year > last)) last = year;
+  };
+  for (const vehicle of costs) {
+    for (const fill of vehicle.fuel) consider(fill.filled_on);
+    for (const expense of vehicle.expenses) consider(expense.spent_on);
+  }
+  return last;
+}
+
 /** The fuel economy over every fill-up of the vehicle, of every year. */
 export function economyOf(costs: CostInputs, units: CostUnits): EconomySummary {
   return fuelEconomySummary(costs.fuel, units.economy);
