@@ -53,7 +53,7 @@ function FuelForm({ route }: { route: CostFormRoute }) {
   }));
   const [errors, setErrors] = useState<FuelErrors>({});
 
-  useFillOnce(record.data, (log: FuelLog) => {
+  useFillOnce(record.data, vehicleId, (log: FuelLog) => {
     setUnits({ distance: log.distance_unit, volume: log.volume_unit, currency: log.currency ?? own.currency });
     setFields({
       date: log.filled_on,
