@@ -144,6 +144,8 @@ it('shows an active vehicle’s blocks in order, with the owner’s actions', as
     expect(screen.getByTestId(id)).toBeOnTheScreen();
   }
   expect(screen.queryByTestId('vehicle-reactivate')).toBeNull();
+  // One way to the registration and inspection settings, among the actions.
+  expect(screen.getAllByText('Registration and inspections')).toHaveLength(1);
 });
 
 it.each([
