@@ -1,5 +1,5 @@
 import { i18n } from '@/i18n';
-import { formatIsoDate, formatMoment, formatNumber, formatPaid, formatTime, vehicleName, yearMakeModel } from '@/lib/formats';
+import { formatIsoDate, formatLocalDay, formatMoment, formatNumber, formatPaid, formatTime, vehicleName, yearMakeModel } from '@/lib/formats';
 import { TEST_TIME_ZONES, setTimeZone, useTimeZone } from '@/test/support/timeZone';
 
 const BAD_LOCALE = 'not a locale!';
@@ -68,6 +68,25 @@ describe('formatMoment', () => {
     [BAD_LOCALE, new Date(MOMENT), MOMENT],
   ])('(%s, %j) shows %j rather than raising', (locale, value, shown) => {
     expect(formatMoment(locale, value)).toBe(shown);
+  });
+});
+
+describe('formatLocalDay', () => {
+  it.each([
+    ['UTC', '2024-03-06T03:30:00Z', 'Mar 6, 2024'],
+    ['America/Los_Angeles', '2024-03-06T03:30:00Z', 'Mar 5, 2024'],
+    ['America/Los_Angeles', '2024-03-06T03:30:00+00:00', 'Mar 5, 2024'],
+    ['Pacific/Kiritimati', '2024-03-05T11:00:00.000Z', 'Mar 6, 2024'],
+    ['America/Los_Angeles', '2024-03-06', 'Mar 6, 2024'],
+    ['Pacific/Kiritimati', '2024-03-06', 'Mar 6, 2024'],
+    ['America/Los_Angeles', 'not a day', 'not a day'],
+  ] as const)('in the phone zone %s shows %j as %j', (zone, value, shown) => {
+    const restore = setTimeZone(zone);
+    try {
+      expect(formatLocalDay('en-US', value)).toBe(shown);
+    } finally {
+      setTimeZone(restore);
+    }
   });
 });
 

@@ -9,7 +9,7 @@
  * bad record cannot take a whole screen down.
  */
 import type { Translate } from '@/i18n';
-import { daysInMonth } from '@/lib/dates';
+import { daysInMonth, toIsoDate } from '@/lib/dates';
 
 /** A vehicle's year, make and model, as its configuration stores them. */
 export type YearMakeModel = {
@@ -173,6 +173,22 @@ export function formatTime(locale: string, time: string): string {
   });
   const text = safeFormat(formatter, new Date(Date.UTC(2000, 0, 1, hours, minutes)));
   return text ?? `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The day of a stored moment in the locale's medium date style ("Mar 5,
+ * 2024"), in the phone's time zone: a reading taken at 8 pm in Los Angeles
+ * shows that day, not the next day in UTC. A plain ISO day shows as it is;
+ * text that is no moment shows as `formatIsoDate` shows it.
+ */
+export function formatLocalDay(locale: string, value: string): string {
+  if (typeof value !== 'string') return '';
+  if (ISO_DAY.test(value)) return formatIsoDate(locale, value);
+  const time = Date.parse(value);
+  if (!Number.isFinite(time)) return formatIsoDate(locale, value);
+  return formatIsoDate(locale, toIsoDate(new Date(time)));
 }
 
 /**

@@ -113,6 +113,11 @@ describe('amountText', () => {
     [12.345, KWD, '12.345'],
     [1.5, KWD, '1.500'],
     [12.5, UNKNOWN_CURRENCY, '12.50'],
+    // Halves go up from the amount as written, where toFixed goes by its binary value.
+    [1.005, DEFAULT_MONEY_FORMAT, '1.01'],
+    [2.675, EUR_DE, '2,68'],
+    [1.0005, KWD, '1.001'],
+    [12.5, JPY, '13'],
     [Number.NaN, DEFAULT_MONEY_FORMAT, ''],
   ])('writes %p in %j as %j', (amount, format, text) => {
     expect(amountText(amount, format)).toBe(text);

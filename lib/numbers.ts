@@ -8,6 +8,7 @@
  * for the life of the process, so parsing on every keystroke formats nothing.
  */
 import { DEFAULT_MARKET_CODE, markets } from '@/config';
+import { fixedText } from '@/lib/money';
 
 export type ParseResult = number | null | 'invalid';
 
@@ -194,13 +195,13 @@ export function parseAmount(text: string, format: MoneyFormat = DEFAULT_MONEY_FO
  * A stored amount as money-field text that `parseAmount` reads back: plain
  * digits for a whole amount, else exactly the currency's number of fraction
  * digits (two for dollars, three for dinars, none for yen) after the locale's
- * decimal mark. No group marks, no currency; empty for null.
+ * decimal mark, rounded half up. No group marks, no currency; empty for null.
  */
 export function amountText(amount: number | null | undefined, format: MoneyFormat = DEFAULT_MONEY_FORMAT): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '';
   if (Number.isInteger(amount)) return amount.toFixed(0);
   const marks = moneyMarks(format.locale, format.currency);
-  const text = amount.toFixed(Math.min(Math.max(marks.minorDigits, 0), 20));
+  const text = fixedText(amount, marks.minorDigits);
   return marks.decimal === '.' ? text : text.replace('.', marks.decimal);
 }
 

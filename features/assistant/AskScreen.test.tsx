@@ -12,6 +12,8 @@ import { AskScreen } from './AskScreen';
 import * as data from './data';
 import { DiagnoseScreen } from './DiagnoseScreen';
 import { HowtoScreen } from './HowtoScreen';
+import { sse } from '@/test/support/fakeBackend/assistant';
+
 import { assistantBed, CAR, gate, headerTitles, uuid, type Rows } from './testing/assistantBed';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,6 +28,7 @@ const fixture = assistantBed({ connect: false });
 const { backend, bed, connect, deliver, lastBody } = fixture;
 
 const CHAT_CAP_3 = "You've used your 3 questions this month. They reset on the 1st. Emergency mode is always available.";
+const STOP_DRIVING = "Stop driving. Pull over somewhere safe and don't drive until it's checked.";
 const WARNING_CAP_3 =
   "You've used your 3 warning-light checks this month. They reset on the 1st. Emergency mode is always available.";
 
@@ -96,6 +99,64 @@ describe('a chat', () => {
     fireEvent.press(screen.getByTestId('ask-send'));
     expect(await screen.findByTestId('ask-error')).toHaveTextContent(CHAT_CAP_3);
     expect(input().props.value).toBe('Why squeaks?');
+  });
+
+  it('keeps a "stop driving" whose stream broke before any text, with the offline line', async () => {
+    fixture.assistant.streamOnce([
+      sse('start', { conversationId: uuid(80), userMessageId: uuid(81) }),
+      sse('urgency', { urgency: 'stop_driving', seePro: true }),
+      { pauseMs: 50 },
+      { drop: true },
+    ]);
+    open();
+    await screen.findByTestId('ask-input');
+    type('ask-input', 'Red oil light and a knock');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    expect(await screen.findByTestId('ask-error')).toHaveTextContent(/You're offline/);
+    expect(screen.getByTestId('answer-stop-driving')).toHaveTextContent(STOP_DRIVING);
+    expect(screen.getByText('Red oil light and a knock')).toBeTruthy();
+  });
+
+  it('keeps the last answer, its question and its banner on screen while a follow-up goes out before sync', async () => {
+    open();
+    await screen.findByTestId('ask-input');
+    const first = fixture.assistant.streamAnswer({
+      vehicleId: CAR,
+      question: 'Smoke from the hood',
+      pieces: ['Pull over now.'],
+      urgency: 'stop_driving',
+    });
+    type('ask-input', 'Smoke from the hood');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/Pull over now\./));
+    await waitFor(() => expect(input().props.value).toBe(''));
+
+    const held = gate();
+    const second = fixture.assistant.streamAnswer({
+      vehicleId: CAR,
+      conversationId: first.conversation.id as string,
+      question: 'Can I drive home?',
+      pieces: ['No. ', 'Call for a tow.'],
+      urgency: 'stop_driving',
+      hold: held.promise,
+    });
+    type('ask-input', 'Can I drive home?');
+    fireEvent.press(screen.getByTestId('ask-send'));
+    await waitFor(() => expect(screen.getByTestId('ask-pending')).toHaveTextContent(/No\./));
+    expect(screen.getByText('Smoke from the hood')).toBeTruthy();
+    expect(screen.getByText('Pull over now.')).toBeTruthy();
+    expect(screen.getAllByTestId('answer-stop-driving')).toHaveLength(2);
+    await act(async () => held.release());
+    await waitFor(() => expect(screen.queryByLabelText('Answering…')).toBeNull());
+
+    // Once the stored rows arrive each turn shows once, from them.
+    await deliver(first);
+    await deliver(second);
+    await waitFor(() => expect(screen.queryByTestId('ask-pending')).toBeNull());
+    expect(screen.getAllByText('Smoke from the hood')).toHaveLength(1);
+    expect(screen.getAllByText('Pull over now.')).toHaveLength(1);
+    expect(screen.getAllByText('Can I drive home?')).toHaveLength(1);
+    expect(screen.getAllByTestId('answer-stop-driving')).toHaveLength(2);
   });
 
   it('shows a stored conversation as loading, not as empty, until its messages are read', async () => {

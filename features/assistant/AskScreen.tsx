@@ -13,7 +13,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { EmergencyButton } from '@/features/vehicles/emergency/EmergencyButton';
 import { Button, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
-import { useAsk, useConversations } from './accessors';
+import { useAsk, useConversations, type PendingTurn } from './accessors';
 import { Answer, Question } from './AnswerPieces';
 import { AskParentButton } from './AskParentButton';
 import { askErrorText } from './protocol';
@@ -54,12 +54,12 @@ function AskConversation({ vehicleId, conversationId, warningLight, draft }: Con
   const persona = personaOf(levelOf(conversations.data, ask.conversationId, profile?.level));
   const [question, setQuestion] = useState(draft);
 
-  const { messages, pending, busy } = ask;
+  const { messages, pending, turns, busy } = ask;
   const freshStart = feature === 'warning_light' && messages.length === 0 && !ask.conversationId;
   const startShown = freshStart && !pending;
   const errorText = askErrorText(t, ask.error, startShown ? 'warning_light' : 'chat');
   const lastAnswer = [...messages].reverse().find((m) => m.role === 'assistant');
-  const pendingQuestionShown = pending && !messages.some((m) => m.id === pending.questionId);
+  const questionStored = (turn: PendingTurn) => messages.some((m) => m.id === turn.questionId);
   const title = feature === 'warning_light' ? t('assistant.warning.title') : t('assistant.title', { name: persona });
 
   const submit = async () => {
@@ -132,16 +132,24 @@ function AskConversation({ vehicleId, conversationId, warningLight, draft }: Con
         ),
       )}
       {!pending && lastAnswer?.complete ? <AskParentButton source="message" refId={lastAnswer.id} /> : null}
-      {pendingQuestionShown ? <UserTurn text={pending.question} photoPath={pending.photoPath} /> : null}
-      {pending && (pending.urgency || pending.answer || busy) ? (
-        <Answer
-          text={pending.answer}
-          urgency={pending.urgency}
-          seePro={pending.seePro}
-          persona={persona}
-          testID="ask-pending"
-        />
-      ) : null}
+      {/* The turns sent here stay, warnings included, until their stored rows replace them. */}
+      {turns.map((turn, place) => {
+        const last = place === turns.length - 1;
+        return (
+          <Stack key={`turn-${place}`} gap="sm">
+            {questionStored(turn) ? null : <UserTurn text={turn.question} photoPath={turn.photoPath} />}
+            {turn.urgency || turn.seePro || turn.answer || (last && busy) ? (
+              <Answer
+                text={turn.answer}
+                urgency={turn.urgency}
+                seePro={turn.seePro}
+                persona={persona}
+                testID={last ? 'ask-pending' : `ask-pending-${place}`}
+              />
+            ) : null}
+          </Stack>
+        );
+      })}
     </Screen>
   );
 }

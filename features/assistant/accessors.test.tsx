@@ -132,6 +132,30 @@ describe('useAsk', () => {
     expect(assistant.calls()[1].body).toMatchObject({ conversationId: 'c-broken' });
   });
 
+  it('keeps a warning whose stream broke before any text, across the next send too', async () => {
+    assistant.streamOnce([
+      sse('start', { conversationId: 'c-warn', userMessageId: 'u-warn' }),
+      sse('urgency', { urgency: 'stop_driving', seePro: false }),
+      { pauseMs: 50 },
+      { drop: true },
+    ]);
+    const { result } = render();
+    await act(async () => {
+      await result.current.send('Knocking and red light');
+    });
+    expect(result.current.error?.code).toBe('offline');
+    expect(result.current.pending).toMatchObject({ question: 'Knocking and red light', answer: '', urgency: 'stop_driving' });
+
+    assistant.streamAnswer({ conversationId: 'c-warn', pieces: ['Call a tow.'] });
+    await act(async () => {
+      await result.current.send('What now?');
+    });
+    expect(result.current.turns.map((turn) => [turn.question, turn.urgency])).toEqual([
+      ['Knocking and red light', 'stop_driving'],
+      ['What now?', 'soon'],
+    ]);
+  });
+
   it('drops the pending turn when the call fails before any text', async () => {
     assistant.refuse(429, { error: 'cap_reached', limit: 20 });
     const { result } = render();

@@ -54,10 +54,36 @@ function failureOf(error: unknown): AskError {
   return new AskError('unknown');
 }
 
+/** Whether a turn carries a warning (an urgency or "see a pro") that must stay on screen. */
+function warns(turn: PendingTurn): boolean {
+  return (turn.urgency !== null && turn.urgency !== 'none') || turn.seePro;
+}
+
+/**
+ * Whether the stored rows have replaced a turn: its answer's row, or, for a
+ * turn whose answer has no known id, its question's row followed by an answer.
+ */
+function replacedBy(turn: PendingTurn, messages: readonly AssistantMessage[]): boolean {
+  if (turn.messageId) return messages.some((message) => message.id === turn.messageId);
+  if (!turn.questionId) return false;
+  const at = messages.findIndex((message) => message.id === turn.questionId);
+  return at >= 0 && messages[at + 1]?.role === 'assistant';
+}
+
+/** The list with its last turn changed, or dropped when the change gives null. */
+function withLast(turns: PendingTurn[], change: (turn: PendingTurn) => PendingTurn | null): PendingTurn[] {
+  const last = turns.at(-1);
+  if (!last) return turns;
+  const changed = change(last);
+  if (changed === last) return turns;
+  return changed ? [...turns.slice(0, -1), changed] : turns.slice(0, -1);
+}
+
 /** A conversation of streamed answers ("chat", "warning_light"). */
 export function useAsk(vehicleId: string, initialConversationId: string | null, feature: AssistantFeature = 'chat') {
   const [conversationId, setConversationId] = useState(initialConversationId);
-  const [pendingTurn, setPending] = useState<PendingTurn | null>(null);
+  // The turns sent on this screen, oldest first; the last one is the one streaming.
+  const [turns, setTurns] = useState<PendingTurn[]>([]);
   const [error, setError] = useState<AskError | null>(null);
   const [busy, setBusy] = useState(false);
   const conversationRef = useRef(initialConversationId);
@@ -67,9 +93,14 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const stored = useMessages(conversationId);
   const messages = stored.data ?? NO_MESSAGES;
 
+  const setPending = useCallback(
+    (change: (turn: PendingTurn) => PendingTurn | null) => setTurns((list) => withLast(list, change)),
+    [],
+  );
+
   // The pending answer grows once per interval, however many pieces come.
   const [batcher] = useState(() =>
-    createTextBatcher((text) => setPending((turn) => (turn ? { ...turn, answer: turn.answer + text } : turn))),
+    createTextBatcher((text) => setTurns((list) => withLast(list, (turn) => ({ ...turn, answer: turn.answer + text })))),
   );
   const flush = batcher.flush;
 
@@ -89,15 +120,20 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
       setError(null);
       setBusy(true);
       batcher.cancel();
-      setPending({
-        question,
-        questionId: null,
-        answer: '',
-        urgency: null,
-        seePro: false,
-        messageId: null,
-        photoPath: photoPath ?? null,
-      });
+      // Earlier turns stay until their stored rows arrive; one whose answer
+      // was cut off without an id stays only when it carries a warning.
+      setTurns((list) => [
+        ...list.filter((turn) => turn.messageId !== null || warns(turn)),
+        {
+          question,
+          questionId: null,
+          answer: '',
+          urgency: null,
+          seePro: false,
+          messageId: null,
+          photoPath: photoPath ?? null,
+        },
+      ]);
       track('ai_message_sent', { feature });
       const request: AskRequest = { vehicleId, feature, message: question };
       if (conversationRef.current) request.conversationId = conversationRef.current;
@@ -115,20 +151,21 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
                 setConversationId(id);
               }
               const questionId = asText(data?.userMessageId);
-              setPending((turn) => (turn ? { ...turn, questionId } : turn));
+              setPending((turn) => ({ ...turn, questionId }));
             },
             onUrgency: (data) => {
-              setPending((turn) => (turn ? { ...turn, urgency: urgencyOf(data?.urgency), seePro: data?.seePro === true } : turn));
+              setPending((turn) => ({ ...turn, urgency: urgencyOf(data?.urgency), seePro: data?.seePro === true }));
             },
             onText: (text) => batcher.push(text),
             onDone: (data) => {
               flush();
               track('ai_reply', { feature, urgency: urgencyOf(data?.urgency) ?? 'none' });
-              setPending((turn) =>
-                turn
-                  ? { ...turn, urgency: urgencyOf(data?.urgency), seePro: data?.seePro === true, messageId: asText(data?.messageId) }
-                  : turn,
-              );
+              setPending((turn) => ({
+                ...turn,
+                urgency: urgencyOf(data?.urgency),
+                seePro: data?.seePro === true,
+                messageId: asText(data?.messageId),
+              }));
             },
           },
           abort.signal,
@@ -139,8 +176,10 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
         const failure = failureOf(caught);
         if (failure.code === 'cap_reached') track('ai_cap_reached', { feature });
         setError(failure);
+        // A turn without text goes, unless it carries a warning: a "stop
+        // driving" that came before the stream broke stays with its banner.
         setPending((turn) => {
-          if (!turn || turn.answer === '') return null;
+          if (turn.answer === '' && !warns(turn)) return null;
           return failure.messageId ? { ...turn, messageId: failure.messageId } : turn;
         });
         return false;
@@ -150,11 +189,12 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
         running.current = false;
       }
     },
-    [batcher, feature, flush, vehicleId],
+    [batcher, feature, flush, setPending, vehicleId],
   );
 
-  const pending =
-    pendingTurn?.messageId && messages.some((message) => message.id === pendingTurn.messageId) ? null : pendingTurn;
+  // What the stored rows have not replaced yet, oldest first.
+  const shown = useMemo(() => turns.filter((turn) => !replacedBy(turn, messages)), [turns, messages]);
+  const pending = shown.at(-1) ?? null;
 
   // A read that failed with nothing to show is told apart from an empty
   // conversation, so a screen can offer to read again.
@@ -163,7 +203,7 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   // The stored messages are still being read, so an empty list says nothing yet.
   const loading = Boolean(conversationId) && stored.isPending;
 
-  return { conversationId, messages, pending, error, busy, send, readFailed, retryRead, loading };
+  return { conversationId, messages, turns: shown, pending, error, busy, send, readFailed, retryRead, loading };
 }
 
 /** A message as the guided screens list it. */

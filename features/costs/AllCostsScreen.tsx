@@ -6,11 +6,12 @@ import { useTranslation } from 'react-i18next';
 
 import { useVehicles } from '@/features/vehicles/accessors';
 import { formatPaid, vehicleName } from '@/lib/formats';
+import { sumCents } from '@/lib/money';
 import { Button, Card, Screen, Text } from '@/ui';
 
 import { useAllCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
-import { formatPerDistance, roundCents, yearReport } from './rules';
+import { formatPerDistance, lastRecordYear, yearReport } from './rules';
 import type { VehicleCosts } from './schemas';
 
 const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };
@@ -33,7 +34,8 @@ export function AllCostsScreen() {
       })),
     [vehicles.data, costs.data, year, units, t],
   );
-  const total = roundCents(rows.reduce((sum, row) => sum + row.report.total, 0));
+  const lastYear = useMemo(() => lastRecordYear([...(costs.data?.values() ?? [])]), [costs.data]);
+  const total = sumCents(rows.map((row) => row.report.total));
   const otherCurrencies = rows.reduce((sum, row) => sum + row.report.otherCurrencies, 0);
   const money = (amount: number) => formatPaid(locale, units.currency, amount);
   // A failed read shows as such, never as a year without costs.
@@ -44,6 +46,7 @@ export function AllCostsScreen() {
       <YearSwitcher
         year={year}
         onChange={setYear}
+        lastRecordYear={lastYear}
         testIDs={{ prev: 'all-costs-prev', year: 'all-costs-year', next: 'all-costs-next' }}
       />
       {failed ? (

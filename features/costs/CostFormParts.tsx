@@ -69,15 +69,22 @@ export function useCostFormSettings(): { locale: string; units: CostUnits; money
   return { locale, units, moneyFormat: marketMoneyFormat(profile) };
 }
 
-/** Fills the form from the stored record once it is there; later refreshes leave the user's edits alone. */
-export function useFillOnce<T>(record: T | null | undefined, fill: (record: T) => void): void {
+/**
+ * Fills the form from the stored record once it is there (only a record of
+ * the route's vehicle); later refreshes leave the user's edits alone.
+ */
+export function useFillOnce<T extends { vehicle_id: string }>(
+  record: T | null | undefined,
+  vehicleId: string,
+  fill: (record: T) => void,
+): void {
   const filled = useRef(false);
   useEffect(() => {
-    if (filled.current || !record) return;
+    if (filled.current || !record || record.vehicle_id !== vehicleId) return;
     filled.current = true;
     fill(record);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record]);
+  }, [record, vehicleId]);
 }
 
 export type CostFormScreenProps = {
@@ -85,7 +92,7 @@ export type CostFormScreenProps = {
   kind: CostKind;
   route: CostFormRoute;
   /** The stored record's read; a new record has no data and never fails. */
-  record: { data?: unknown; isError: boolean; refetch: () => unknown };
+  record: { data?: { vehicle_id: string } | null; isError: boolean; refetch: () => unknown };
   save: { error: unknown; isPending: boolean };
   remove: { mutateAsync: (recordId: string) => Promise<unknown> };
   pages: FormPages;
@@ -102,6 +109,17 @@ export function CostFormScreen(props: CostFormScreenProps) {
   const router = useRouter();
   const { vehicleId, recordId } = route;
   const loaded = recordId === null || Boolean(record.data);
+
+  // A record opens only under its own vehicle's route, so its new receipt
+  // pages and its edits never land under another car.
+  if (record.data && record.data.vehicle_id !== vehicleId) {
+    return (
+      <Screen topInset={false}>
+        <RouterStack.Screen options={{ title: t(`costs.${kind}.editTitle`) }} />
+        <Text testID={`${kind}-not-found`}>{t(`costs.${kind}.notFound`)}</Text>
+      </Screen>
+    );
+  }
 
   const onDelete = (id: string) => {
     Alert.alert(t(`costs.${kind}.deleteTitle`), undefined, [

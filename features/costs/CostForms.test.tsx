@@ -6,6 +6,7 @@ import { db } from '@/data/db';
 import { QUEUE_UPLOAD_SQL, localFile, queueUploadParams, storagePathFor } from '@/data/files';
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
+import { toIsoDate } from '@/lib/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imagePicker } from '@/test/mocks/imagePicker';
@@ -27,7 +28,7 @@ withHostFetch();
 const backend = fakeBackendForFile();
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const [USER, CAR, FUEL, EXPENSE, PAGE, SERVICE] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6)];
+const [USER, CAR, FUEL, EXPENSE, PAGE, SERVICE, OTHER_CAR] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(6), uuid(7)];
 const PROFILE = { id: USER, display_name: 'Sam', level: 'basic', locale: 'en-US', market_code: 'US', market: null } as Profile;
 
 const bed = screenBed({ connect: false });
@@ -46,7 +47,7 @@ function NewService() {
   return <Text testID="new-service">{JSON.stringify(params)}</Text>;
 }
 
-async function open(path: string) {
+async function open(path: string, vehicleId = CAR) {
   bed.open(
     {
       index: () => <Text testID="costs-screen">costs</Text>,
@@ -57,7 +58,7 @@ async function open(path: string) {
     '/',
   );
   await screen.findByTestId('costs-screen');
-  act(() => router.push(`/vehicles/${CAR}/${path}` as never));
+  act(() => router.push(`/vehicles/${vehicleId}/${path}` as never));
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -195,6 +196,22 @@ describe('the fuel form', () => {
     expect(await db.getAll('SELECT id FROM pending_files')).toEqual([]);
   });
 
+  it('saves what a litre receipt says was paid, and refuses its date after today on the date field', async () => {
+    localFile(PAGE).write('page');
+    const tomorrow = toIsoDate(new Date(Date.now() + 2 * 86_400_000));
+    extract.drafts.fuel = { ...FUEL_DRAFT, date: tomorrow, volume: 40, volume_unit: 'l', unit_price: 1.899 };
+    await open(`fuel?pages=${PAGE}&read=1`);
+    await screen.findByTestId('fuel-receipt-ai-note');
+    expect(screen.getByTestId('fuel-volume').props.value).toBe('10.567');
+    expect(screen.getByTestId('fuel-money').props.value).toBe('75.96');
+    expect(screen.getByTestId('fuel-date-error')).toHaveTextContent('The date can’t be after today. Pick the day you filled up.');
+    press('fuel-save');
+    await backOnCosts();
+    expect(await db.getAll('SELECT filled_on, volume, volume_unit, total_cost FROM fuel_logs')).toEqual([
+      { filled_on: toIsoDate(new Date()), volume: 10.567, volume_unit: 'gal_us', total_cost: 75.96 },
+    ]);
+  });
+
   it('takes no scanned pages into a stored fill-up', async () => {
     await storedFillUp();
     await open(`fuel?fuelId=${FUEL}&pages=${uuid(9)}&read=1`);
@@ -202,6 +219,29 @@ describe('the fuel form', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.queryByTestId(`fuel-receipt-remove-${uuid(9)}`)).toBeNull();
     expect(backend.requestsTo('/functions/v1/cost-extract')).toEqual([]);
+  });
+});
+
+describe('a record of another car', () => {
+  it.each([
+    ['fuel', () => storedFillUp(), `fuel?fuelId=${FUEL}`, "We couldn't find this fill-up on this vehicle. It may have been deleted."],
+    [
+      'expense',
+      () =>
+        db.execute(
+          `INSERT INTO expenses (id, vehicle_id, category, amount, currency, spent_on, recurrence, created_at)
+           VALUES (?, ?, 'tolls', 20, 'USD', '2026-02-01', 'none', '2026-02-01')`,
+          [EXPENSE, CAR],
+        ),
+      `expense?expenseId=${EXPENSE}`,
+      "We couldn't find this expense on this vehicle. It may have been deleted.",
+    ],
+  ])('is not found under its route: the %s form', async (kind, store, path, text) => {
+    await store();
+    await open(path, OTHER_CAR);
+    expect(await screen.findByTestId(`${kind}-not-found`)).toHaveTextContent(text);
+    expect(screen.queryByTestId(`${kind}-save`)).toBeNull();
+    expect(screen.queryByTestId(`${kind}-delete`)).toBeNull();
   });
 });
 

@@ -29,10 +29,13 @@ export type YearSwitcherProps = {
   year: number;
   onChange: (year: number) => void;
   testIDs: { prev: string; year: string; next: string };
+  /** The latest year that holds a record, when it is after the current one. */
+  lastRecordYear?: number | null;
 };
 
-/** One year back (without a limit) or on (up to the current year). */
-export function YearSwitcher({ year, onChange, testIDs }: YearSwitcherProps) {
+/** One year back (without a limit) or on (up to the current year, or the latest year that holds a record). */
+export function YearSwitcher({ year, onChange, testIDs, lastRecordYear = null }: YearSwitcherProps) {
+  const last = Math.max(currentYear(), lastRecordYear ?? Number.NEGATIVE_INFINITY);
   const { t } = useTranslation();
   return (
     <Stack direction="row" gap="sm" align="center" style={{ justifyContent: 'space-between' }}>
@@ -48,7 +51,7 @@ export function YearSwitcher({ year, onChange, testIDs }: YearSwitcherProps) {
       <Button
         variant="ghost"
         label={t('costs.nextYear', { year: year + 1 })}
-        disabled={year >= currentYear()}
+        disabled={year >= last}
         onPress={() => onChange(year + 1)}
         testID={testIDs.next}
       />

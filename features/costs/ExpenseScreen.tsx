@@ -66,7 +66,7 @@ function ExpenseForm({ route }: { route: CostFormRoute }) {
   }));
   const [errors, setErrors] = useState<ExpenseErrors>({});
 
-  useFillOnce(record.data, (expense: Expense) =>
+  useFillOnce(record.data, vehicleId, (expense: Expense) =>
     setFields({
       category: expense.category,
       amount: amountText(expense.amount, moneyFormat),

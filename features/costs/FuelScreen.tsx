@@ -53,7 +53,7 @@ function FuelForm({ route }: { route: CostFormRoute }) {
   }));
   const [errors, setErrors] = useState<FuelErrors>({});
 
-  useFillOnce(record.data, (log: FuelLog) => {
+  useFillOnce(record.data, vehicleId, (log: FuelLog) => {
     setUnits({ distance: log.distance_unit, volume: log.volume_unit, currency: log.currency ?? own.currency });
     setFields({
       date: log.filled_on,
@@ -71,7 +71,11 @@ function FuelForm({ route }: { route: CostFormRoute }) {
   const reading = readFuel(fields, context);
   const set = (change: Partial<FuelFields>) => setFields((current) => ({ ...current, ...change }));
 
-  const onDraft = (draft: CostReceiptDraft) => set(fuelFieldsFromDraft(draft, context));
+  const onDraft = (draft: CostReceiptDraft) => {
+    const change = fuelFieldsFromDraft(draft, context);
+    set(change.fields);
+    setErrors((current) => ({ ...current, date: change.dateError ?? (change.fields.date ? undefined : current.date) }));
+  };
 
   const onSave = () => {
     const checked = checkFuel(fields, context);
@@ -99,9 +103,13 @@ function FuelForm({ route }: { route: CostFormRoute }) {
         label={t('costs.fuel.date')}
         placeholder={t('costs.fuel.date')}
         value={fields.date}
-        onChange={(date) => set({ date })}
+        onChange={(date) => {
+          set({ date });
+          setErrors((current) => ({ ...current, date: undefined }));
+        }}
         locale={locale}
         maximumDate={new Date()}
+        error={errors.date ? t(errors.date) : null}
         testID="fuel-date"
       />
       <TextField

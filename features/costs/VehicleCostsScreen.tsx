@@ -23,7 +23,7 @@ import {
   useCsvExport,
 } from './CostParts';
 import { ReportView } from './ReportView';
-import { economyOf, formatDecimal, formatEconomy, yearReport } from './rules';
+import { economyOf, formatDecimal, formatEconomy, lastRecordYear, yearReport } from './rules';
 import type { CostUnits, Expense, FuelLog } from './schemas';
 
 /** Entries of each kind listed per year. */
@@ -90,6 +90,7 @@ function VehicleCostsOf({ vehicleId }: { vehicleId: string }) {
       <YearSwitcher
         year={year}
         onChange={setYear}
+        lastRecordYear={lastRecordYear([data])}
         testIDs={{ prev: 'costs-prev-year', year: 'costs-year', next: 'costs-next-year' }}
       />
       <ReportView report={report} units={units} locale={locale} year={year} />

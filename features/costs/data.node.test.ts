@@ -386,10 +386,12 @@ describe('saveCsv', () => {
     expect(reportError).not.toHaveBeenCalled();
   });
 
-  it('saves the text into the picked folder as a CSV', async () => {
+  it('saves the text into the picked folder as a CSV in UTF-8 after a byte-order mark', async () => {
     picker.choose('Exports');
-    await expect(saveCsv('costs-2024.csv', 'Vehicle\r\n')).resolves.toBe('saved');
-    expect(readFileSync(join(__fileSystem.pickedPath('Exports'), 'costs-2024.csv'), 'utf8')).toBe('Vehicle\r\n');
+    await expect(saveCsv('costs-2024.csv', 'Citroën,12.50\r\n')).resolves.toBe('saved');
+    const bytes = readFileSync(join(__fileSystem.pickedPath('Exports'), 'costs-2024.csv'));
+    expect([...bytes.subarray(0, 11)]).toEqual([0xef, 0xbb, 0xbf, 0x43, 0x69, 0x74, 0x72, 0x6f, 0xc3, 0xab, 0x6e]);
+    expect(bytes.subarray(3).toString('utf8')).toBe('Citroën,12.50\r\n');
     expect(__fileSystem.createdFiles.map((file) => file.mimeType)).toEqual(['text/csv']);
   });
 

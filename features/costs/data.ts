@@ -424,12 +424,19 @@ export function marketMoneyFormat(profile: MarketProfileInput | null | undefined
 
 export type CsvSaveResult = 'cancelled' | 'saved' | 'failed';
 
-/** Saves a CSV text into a folder the user picks. A failed write is reported and answers "failed". */
+/**
+ * Written before the text: the common spreadsheet apps read a CSV as UTF-8
+ * only when it starts with the byte-order mark, and take accented names
+ * ("Citroën") for another encoding without it.
+ */
+const UTF8_BOM = '\uFEFF';
+
+/** Saves a CSV text, as UTF-8 with a byte-order mark, into a folder the user picks. A failed write is reported and answers "failed". */
 export async function saveCsv(name: string, text: string): Promise<CsvSaveResult> {
   const folder = await pickFolder();
   if (!folder) return 'cancelled';
   try {
-    saveIn(folder, name, 'text/csv', text);
+    saveIn(folder, name, 'text/csv', `${UTF8_BOM}${text}`);
     return 'saved';
   } catch (error) {
     reportError(error);

@@ -25,6 +25,8 @@ import {
 const t = i18n.t.bind(i18n);
 const US = { locale: 'en-US', currency: 'USD' };
 const GALLONS: FuelContext = { distance: 'mi', volume: 'gal_us', currency: 'USD', moneyFormat: US, locale: 'en-US' };
+const LITRES: FuelContext = { ...GALLONS, distance: 'km', volume: 'l' };
+const TODAY = '2026-05-01';
 
 const fuel = (change: Partial<FuelFields> = {}): FuelFields => ({
   date: '2026-05-01',
@@ -83,7 +85,7 @@ describe('fuel fields', () => {
     const read = readFuel(fuel({ perUnit: true, money: '3.499' }), GALLONS);
     expect(read.total).toBe(40.24);
     expect(t(read.hint!.key, read.hint!.values)).toBe('That’s $40.24 in total.');
-    const saved = checkFuel(fuel({ perUnit: true, money: '3.499' }), GALLONS).values;
+    const saved = checkFuel(fuel({ perUnit: true, money: '3.499' }), GALLONS, TODAY).values;
     expect(saved).toMatchObject({ total_cost: 40.24, currency: 'USD', volume: 11.5, volume_unit: 'gal_us' });
   });
 
@@ -101,7 +103,7 @@ describe('fuel fields', () => {
     ['a total above the limit', { volume: '9999', perUnit: true, money: '101' }, { money: 'costs.moneyError' }],
     ['an odometer with two decimals', { odometer: '98250.55' }, { odometer: 'costs.fuel.odometerError' }],
   ])('refuses %s', (_case, change, errors) => {
-    expect(checkFuel(fuel(change), GALLONS)).toEqual({ errors, values: null });
+    expect(checkFuel(fuel(change), GALLONS, TODAY)).toEqual({ errors, values: null });
   });
 
   it.each<[string, Partial<FuelFields>, Record<string, unknown>]>([
@@ -111,7 +113,7 @@ describe('fuel fields', () => {
     ['an odometer followed by its unit', { odometer: '98250 mi' }, { odometer: 98250 }],
     ['trimmed texts', { station: '  Shell ', notes: '   ' }, { station: 'Shell', notes: null }],
   ])('saves %s', (_case, change, saved) => {
-    expect(checkFuel(fuel(change), GALLONS)).toMatchObject({ errors: {}, values: saved });
+    expect(checkFuel(fuel(change), GALLONS, TODAY)).toMatchObject({ errors: {}, values: saved });
   });
 });
 
@@ -176,10 +178,44 @@ describe('receipt drafts', () => {
     const change = fuelFieldsFromDraft(
       fuelDraft({ date: '2026-04-02', volume: 40, volume_unit: 'l', total: 59.9, unit_price: 1.5, station: 'Shell', currency: 'EUR' }),
       GALLONS,
+      TODAY,
     );
-    expect(change).toEqual({ date: '2026-04-02', volume: '10.567', perUnit: false, money: '59.90', station: 'Shell' });
-    expect(fuelFieldsFromDraft(fuelDraft({ volume: 11, unit_price: 3.499 }), GALLONS)).toEqual({ perUnit: true, money: '3.499' });
-    expect(fuelFieldsFromDraft(expenseDraft({ total: 20 }), GALLONS)).toEqual({});
+    expect(change).toEqual({
+      fields: { date: '2026-04-02', volume: '10.567', perUnit: false, money: '59.90', station: 'Shell' },
+      dateError: null,
+    });
+    expect(fuelFieldsFromDraft(fuelDraft({ volume: 11, unit_price: 3.499 }), GALLONS, TODAY)).toEqual({
+      fields: { perUnit: true, money: '3.499' },
+      dateError: null,
+    });
+    expect(fuelFieldsFromDraft(expenseDraft({ total: 20 }), GALLONS, TODAY)).toEqual({ fields: {}, dateError: null });
+  });
+
+  // What a fill-up saves from a receipt: the total the receipt says was paid, whatever the form's unit.
+  it.each<[string, Partial<FuelReceiptDraft>, FuelContext, { volume: number; total_cost: number | null }]>([
+    ['litres and a litre price on a gallon form', { volume: 40, volume_unit: 'l', unit_price: 1.899 }, GALLONS, { volume: 10.567, total_cost: 75.96 }],
+    ['gallons and a gallon price on a litre form', { volume: 10, volume_unit: 'gal_us', unit_price: 3.499 }, LITRES, { volume: 37.854, total_cost: 34.99 }],
+    ['gallons and a gallon price on a gallon form', { volume: 11.5, volume_unit: 'gal_us', unit_price: 3.499 }, GALLONS, { volume: 11.5, total_cost: 40.24 }],
+    ['a price and volume floating point rounds down', { volume: 4.5, volume_unit: 'gal_us', unit_price: 2.01 }, GALLONS, { volume: 4.5, total_cost: 9.05 }],
+    ['the same in litres on a gallon form', { volume: 4.5, volume_unit: 'l', unit_price: 2.01 }, GALLONS, { volume: 1.189, total_cost: 9.05 }],
+    ['a volume with four decimals', { volume: 9.2755, volume_unit: 'gal_us', unit_price: 3.8 }, GALLONS, { volume: 9.276, total_cost: 35.25 }],
+    ['a total and a price in litres', { volume: 40, volume_unit: 'l', unit_price: 1.899, total: 75.95 }, GALLONS, { volume: 10.567, total_cost: 75.95 }],
+    ['a litre price without a volume, then 10 gallons typed', { unit_price: 1.5, volume_unit: 'l' }, GALLONS, { volume: 10, total_cost: 56.78 }],
+  ])('saves the receipt’s total for %s', (_case, read, context, saved) => {
+    const change = fuelFieldsFromDraft(fuelDraft(read), context, TODAY);
+    const fields = fuel({ volume: '10', ...change.fields });
+    expect(checkFuel(fields, context, TODAY).values).toMatchObject(saved);
+  });
+
+  it('refuses a read date after today on the date field, and so does Save', () => {
+    const change = fuelFieldsFromDraft(fuelDraft({ date: '2026-05-02', volume: 10, volume_unit: 'gal_us', total: 40 }), GALLONS, TODAY);
+    expect(change).toEqual({ fields: { volume: '10', perUnit: false, money: '40' }, dateError: 'costs.fuel.dateFutureError' });
+    expect(t(change.dateError!)).toBe('The date can’t be after today. Pick the day you filled up.');
+    expect(fuelFieldsFromDraft(fuelDraft({ date: TODAY }), GALLONS, TODAY).fields).toEqual({ date: TODAY });
+    expect(checkFuel(fuel({ date: '2026-05-02' }), GALLONS, TODAY)).toEqual({
+      errors: { date: 'costs.fuel.dateFutureError' },
+      values: null,
+    });
   });
 
   it('fills an expense, keeping the category for "fuel", a misread currency, and the distinct part codes', () => {

@@ -9,11 +9,11 @@ import {
   type ExpenseRecurrence,
   type VolumeUnit,
 } from '@/config';
+import { toIsoDate } from '@/lib/dates';
 import { formatPaid } from '@/lib/formats';
+import { productCents, sumPerCents } from '@/lib/money';
 import { amountText, parseAmount, parseOdometer, type MoneyFormat, type ParseResult } from '@/lib/numbers';
 import { convertVolume } from '@/lib/units';
-
-import { roundCents } from './rules';
 import type { CostReceiptDraft, ExpenseReceiptDraft, FuelReceiptDraft } from './receipt';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 
@@ -89,18 +89,22 @@ export function readFuel(fields: FuelFields, context: FuelContext): FuelReading 
   const money = fields.perUnit ? parseUnitPrice(fields.money) : parseAmount(fields.money, context.moneyFormat);
   const odometer = parseOdometer(fields.odometer, { unit: context.distance });
   const numbers = typeof money === 'number' && typeof volume === 'number';
-  const total = numbers ? (fields.perUnit ? roundCents(money * volume) : money) : null;
+  // Worked exactly and rounded once, so the hint and the saved total agree to the cent.
+  const total = numbers ? (fields.perUnit ? productCents(money, volume) : money) : null;
   let hint: FormHint | null = null;
-  if (numbers && volume > 0) {
+  if (numbers && volume > 0 && total !== null) {
     const paid = (value: number) => formatPaid(context.locale, context.currency, value);
     hint = fields.perUnit
-      ? { key: 'costs.fuel.totalIs', values: { total: paid(money * volume) } }
-      : { key: `costs.fuel.perUnitIs.${context.volume}`, values: { price: paid(money / volume) } };
+      ? { key: 'costs.fuel.totalIs', values: { total: paid(total) } }
+      : { key: `costs.fuel.perUnitIs.${context.volume}`, values: { price: paid(sumPerCents([money], volume)) } };
   }
   return { volume, money, odometer, total, hint };
 }
 
-export type FuelErrors = { volume?: string; money?: string; odometer?: string };
+export type FuelErrors = { date?: string; volume?: string; money?: string; odometer?: string };
+
+/** The date field's problem when a day after today is given (the picker offers none). */
+export const FUEL_FUTURE_DATE_ERROR = 'costs.fuel.dateFutureError';
 
 export type FuelValues = Omit<FuelLogInput, 'files' | 'loadedFileIds'>;
 
@@ -113,9 +117,11 @@ function trimmedOrNull(text: string): string | null {
 export function checkFuel(
   fields: FuelFields,
   context: FuelContext,
+  today: string = toIsoDate(new Date()),
 ): { errors: FuelErrors; values: FuelValues | null } {
   const read = readFuel(fields, context);
   const errors: FuelErrors = {};
+  if (fields.date > today) errors.date = FUEL_FUTURE_DATE_ERROR;
   if (typeof read.volume !== 'number') errors.volume = 'costs.fuel.volumeError';
   if (read.money === 'invalid' || (read.total !== null && read.total > EXPENSE_MAX_AMOUNT)) {
     errors.money = 'costs.moneyError';
@@ -149,26 +155,48 @@ function isExpenseDraft(draft: CostReceiptDraft): draft is ExpenseReceiptDraft {
   return 'category' in draft;
 }
 
+/** What a read receipt does to the fuel form: the fields it changes, and a problem for the date field. */
+export type FuelDraftChange = { fields: Partial<FuelFields>; dateError: string | null };
+
 /**
  * The fuel fields a read receipt changes. Another kind's draft changes
- * nothing; the draft's currency is never applied to a fill-up.
+ * nothing; the draft's currency is never applied to a fill-up. A date after
+ * today is refused, as the picker refuses it, and named as the date field's
+ * problem. A price per litre or gallon goes with its volume: in the form's
+ * volume unit the price would mean another thing, so a draft whose volume
+ * is converted (or rounded) brings its price × volume as the total paid.
  */
-export function fuelFieldsFromDraft(draft: CostReceiptDraft, context: FuelContext): Partial<FuelFields> {
-  if (!isFuelDraft(draft)) return {};
+export function fuelFieldsFromDraft(
+  draft: CostReceiptDraft,
+  context: FuelContext,
+  today: string = toIsoDate(new Date()),
+): FuelDraftChange {
+  if (!isFuelDraft(draft)) return { fields: {}, dateError: null };
   const change: Partial<FuelFields> = {};
-  if (draft.date) change.date = draft.date;
+  let dateError: string | null = null;
+  if (draft.date && draft.date > today) dateError = FUEL_FUTURE_DATE_ERROR;
+  else if (draft.date) change.date = draft.date;
+  let volumeKept = false;
   if (draft.volume !== null && draft.volume_unit) {
     change.volume = plainDecimal(convertVolume(draft.volume, draft.volume_unit, context.volume));
+    volumeKept = draft.volume_unit === context.volume && Number(change.volume) === draft.volume;
   }
   if (draft.total !== null) {
     change.perUnit = false;
     change.money = amountText(draft.total, context.moneyFormat);
+  } else if (draft.unit_price !== null && draft.volume !== null && draft.volume_unit && !volumeKept) {
+    change.perUnit = false;
+    change.money = amountText(productCents(draft.unit_price, draft.volume), context.moneyFormat);
+  } else if (draft.unit_price !== null && draft.volume_unit && draft.volume_unit !== context.volume) {
+    // A price without a volume: the price of one of the form's units.
+    change.perUnit = true;
+    change.money = plainDecimal(draft.unit_price * convertVolume(1, context.volume, draft.volume_unit));
   } else if (draft.unit_price !== null) {
     change.perUnit = true;
     change.money = String(draft.unit_price);
   }
   if (draft.station) change.station = draft.station;
-  return change;
+  return { fields: change, dateError };
 }
 
 // --- Expenses ---------------------------------------------------------------------

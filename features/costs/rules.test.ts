@@ -186,6 +186,26 @@ describe('costReport', () => {
     expect(result.byCategory.tolls).toBe(0.31);
   });
 
+  // Each of these sums is a cent off when added in binary floating point.
+  it.each<[string, number[], number, Record<string, number>]>([
+    ['one amount at half a cent', [1.005], 1.01, { '2024-01': 1.01 }],
+    ['half a cent after a whole one', [1.13, 0.005], 1.14, { '2024-01': 1.14 }],
+    ['a quarter and a half cent', [10.1, 0.075], 10.18, { '2024-01': 10.18 }],
+    ['parts adding up to half a cent', [1.0049, 0.0001], 1.01, { '2024-01': 1.01 }],
+  ])('sums %s exactly and rounds once', (_case, amounts, total, byMonth) => {
+    const result = report({ expenses: amounts.map((amount) => expense({ amount, category: 'tolls' })) });
+    expect([result.total, result.byCategory.tolls, result.byMonth]).toEqual([total, total, byMonth]);
+  });
+
+  it('divides the exact total by the distance, rounding once', () => {
+    // 1.13 over 2 miles is 0.565 a mile: 0.57, where 1.13 / 2 in binary gives 0.56.
+    const result = report({
+      readings: [reading(100, '2024-01-01'), reading(102, '2024-06-01')],
+      expenses: [expense({ amount: 1.13 })],
+    });
+    expect([result.distance, result.costPerDistance]).toEqual([2, 0.57]);
+  });
+
   it('takes the distance from readings and fill-up odometers and divides the unrounded total', () => {
     const result = report({
       readings: [reading(990, '2023-12-20')],
@@ -314,6 +334,11 @@ describe('CSV', () => {
         '"Civic, blue",2024-04-01,Washes,Expense,50.00,USD\r\n' +
         `"'=HYPERLINK(""x"")",2024-03-01,Fuel,Fill-up,40.20,USD\r\n`,
     );
+  });
+
+  it('writes each amount rounded half up to the cent, as the sums are', () => {
+    const csv = reportCsv(t, [{ vehicle: 'Car', report: report({ expenses: [1.005, 2.675].map((amount) => expense({ amount })) }) }]);
+    expect(csv.split('\r\n').slice(1, 3).map((line) => line.split(',')[4])).toEqual(['1.01', '2.68']);
   });
 
   it('keeps the full stop whatever the locale formats', () => {

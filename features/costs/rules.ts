@@ -14,6 +14,7 @@ import type { Translate } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
 import { addMonths, parseIsoDate, toIsoDate } from '@/lib/dates';
 import { formatPaid } from '@/lib/formats';
+import { centsText, sumCents, sumPerCents } from '@/lib/money';
 import { convertDistance, convertVolume, fuelEconomy } from '@/lib/units';
 
 import type { CostUnits } from './schemas';
@@ -90,11 +91,6 @@ export type CostReportInput = {
 };
 
 // --- Helpers ----------------------------------------------------------------------
-
-/** Rounds to cents, halves up. */
-export function roundCents(value: number): number {
-  return Math.round(value * 100) / 100;
-}
 
 function dayOf(text: string): string {
   return typeof text === 'string' ? text.slice(0, 10) : '';
@@ -210,17 +206,23 @@ export function costReport(input: CostReportInput): CostReport {
   // Stable: same-day entries keep services, fill-ups, expenses, each in input order.
   entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 
-  let total = 0;
-  const byCategory: Record<string, number> = {};
-  const byMonth: Record<string, number> = {};
+  // Summed exactly and rounded to cents once, at the end.
+  const amounts = entries.map((entry) => entry.amount);
+  const categoryAmounts = new Map<string, number[]>();
+  const monthAmounts = new Map<string, number[]>();
+  const add = (groups: Map<string, number[]>, key: string, amount: number) => {
+    const list = groups.get(key);
+    if (list) list.push(amount);
+    else groups.set(key, [amount]);
+  };
   for (const entry of entries) {
-    total += entry.amount;
-    byCategory[entry.category] = (byCategory[entry.category] ?? 0) + entry.amount;
-    const month = entry.date.slice(0, 7);
-    byMonth[month] = (byMonth[month] ?? 0) + entry.amount;
+    add(categoryAmounts, entry.category, entry.amount);
+    add(monthAmounts, entry.date.slice(0, 7), entry.amount);
   }
-  for (const key of Object.keys(byCategory)) byCategory[key] = roundCents(byCategory[key]);
-  for (const key of Object.keys(byMonth)) byMonth[key] = roundCents(byMonth[key]);
+  const byCategory: Record<string, number> = {};
+  for (const [category, list] of categoryAmounts) byCategory[category] = sumCents(list);
+  const byMonth: Record<string, number> = {};
+  for (const [month, list] of monthAmounts) byMonth[month] = sumCents(list);
 
   const odometers: ReadingInput[] = input.fuel
     .filter((fill) => fill.odometer !== null)
@@ -229,12 +231,12 @@ export function costReport(input: CostReportInput): CostReport {
 
   return {
     currency,
-    total: roundCents(total),
+    total: sumCents(amounts),
     byCategory,
     byMonth,
     entries,
     distance,
-    costPerDistance: distance === null ? null : roundCents(total / distance),
+    costPerDistance: distance === null ? null : sumPerCents(amounts, distance),
     otherCurrencies,
   };
 }
@@ -330,6 +332,24 @@ export function yearReport(costs: CostInputs, year: number, units: CostUnits, to
   });
 }
 
+/**
+ * The latest calendar year any of these vehicles has a fill-up or an expense
+ * (by its first payment) in, so the year choices can reach a record dated
+ * after this year; null without any record.
+ */
+export function lastRecordYear(costs: readonly Pick<CostInputs, 'fuel' | 'expenses'>[]): number | null {
+  let last: number | null = null;
+  const consider = (day: string) => {
+    const year = Number(dayOf(day).slice(0, 4));
+    if (Number.isInteger(year) && /^\d{4}-/.test(dayOf(day)) && (last === null || year > last)) last = year;
+  };
+  for (const vehicle of costs) {
+    for (const fill of vehicle.fuel) consider(fill.filled_on);
+    for (const expense of vehicle.expenses) consider(expense.spent_on);
+  }
+  return last;
+}
+
 /** The fuel economy over every fill-up of the vehicle, of every year. */
 export function economyOf(costs: CostInputs, units: CostUnits): EconomySummary {
   return fuelEconomySummary(costs.fuel, units.economy);
@@ -393,7 +413,7 @@ export function reportCsv(t: Translate, reports: readonly VehicleReport[]): stri
       entry.date,
       csvTextCell(codeLabel(t, 'expenseCategories', entry.category)),
       csvTextCell(t(`costs.sources.${entry.source}`)),
-      roundCents(entry.amount).toFixed(2),
+      centsText(entry.amount),
       csvTextCell(report.currency),
     ]),
   );

@@ -140,6 +140,22 @@ describe('VehicleCostsScreen', () => {
     expect(isDisabled('costs-next-year')).toBe(true);
   });
 
+  it('reaches the years after this one that hold a record, and no further', async () => {
+    await bed.local.deliver('fuel_logs', [fill('f-next', CAR, `${THIS + 1}-03-01`)]);
+    await bed.local.deliver('expenses', [expense('e-later', CAR, `${THIS + 2}-06-01`, { description: 'Future plates' })]);
+    render(`/vehicles/${CAR}/costs`);
+    expect(await screen.findByTestId('costs-year')).toHaveTextContent(String(THIS));
+    await waitFor(() => expect(isDisabled('costs-next-year')).toBe(false));
+
+    press('costs-next-year');
+    expect(await screen.findByTestId('costs-fuel-f-next')).toBeOnTheScreen();
+    press('costs-next-year');
+    expect(await screen.findByTestId('costs-expense-e-later')).toHaveTextContent('Future plates', { exact: false });
+    expect(isDisabled('costs-next-year')).toBe(true);
+    press('costs-expense-e-later');
+    expect(screen).toHaveSearchParams({ id: CAR, expenseId: 'e-later' });
+  });
+
   it('shows another currency in its own money, leaves it out, and counts each occurrence of a recurring cost', async () => {
     await bed.local.deliver('fuel_logs', [fill('f-cad', CAR, `${LAST}-05-01`, { total_cost: 50, currency: 'CAD', station: 'Border' })]);
     await bed.local.deliver('expenses', [
@@ -214,7 +230,7 @@ describe('VehicleCostsScreen', () => {
     press('costs-export');
     expect(await screen.findByTestId('costs-saved')).toHaveTextContent(`Saved costs-${THIS}.csv in the folder you chose.`);
     expect(readFileSync(join(__fileSystem.pickedPath('Exports'), `costs-${THIS}.csv`), 'utf8')).toBe(
-      `Vehicle,Date,Category,From,Amount,Currency\r\nBlue,${TODAY},Insurance,Expense,100.00,USD\r\n`,
+      `\uFEFFVehicle,Date,Category,From,Amount,Currency\r\nBlue,${TODAY},Insurance,Expense,100.00,USD\r\n`,
     );
     expect(track).toHaveBeenCalledWith('costs_exported', { scope: 'vehicle' });
 
@@ -252,7 +268,7 @@ describe('AllCostsScreen', () => {
     press('all-costs-export');
     expect(await screen.findByTestId('costs-saved')).toHaveTextContent(`Saved costs-${THIS}.csv in the folder you chose.`);
     expect(readFileSync(join(__fileSystem.pickedPath('Exports'), `costs-${THIS}.csv`), 'utf8')).toBe(
-      'Vehicle,Date,Category,From,Amount,Currency\r\n' +
+      '\uFEFFVehicle,Date,Category,From,Amount,Currency\r\n' +
         `Blue,${TODAY},Fuel,Fill-up,35.00,USD\r\n` +
         `Blue,${TODAY},Fuel,Fill-up,15.00,USD\r\n` +
         `Lent,${TODAY},Insurance,Expense,12.50,USD\r\n`,
@@ -267,6 +283,16 @@ describe('AllCostsScreen', () => {
 
     press(`all-costs-${CAR}`);
     expect(screen).toHavePathname(`/vehicles/${CAR}/costs`);
+  });
+
+  it('reaches next year when any car has a record in it', async () => {
+    await bed.local.deliver('fuel_logs', [fill('f-next', SOLD, `${THIS + 1}-01-15`, { total_cost: 20 })]);
+    render('/costs');
+    expect(await screen.findByTestId('all-costs-year')).toHaveTextContent(String(THIS));
+    await waitFor(() => expect(isDisabled('all-costs-next')).toBe(false));
+    press('all-costs-next');
+    expect(await screen.findByTestId('all-costs-year')).toHaveTextContent(String(THIS + 1));
+    expect(isDisabled('all-costs-next')).toBe(true);
   });
 
   it('shows a failed read with a retry, not a total of 0', async () => {

@@ -344,6 +344,30 @@ describe('saving', () => {
     expect(tracked.mock.calls.filter(([event]) => event === 'document_saved')).toEqual([]);
   });
 
+  it('an edit saved goes back to the detail it came from: one detail, and back leaves it', async () => {
+    const id = await saveSavedDocument([]);
+    bed.open(
+      {
+        index: () => <Text testID="home">home</Text>,
+        'vehicles/[id]/documents/new': DocumentFormScreen,
+        'vehicles/[id]/documents/[documentId]': () => <Text testID="detail">detail</Text>,
+      },
+      '/',
+    );
+    await screen.findByTestId('home');
+    act(() => router.push({ pathname: '/vehicles/[id]/documents/[documentId]', params: { id: CAR, documentId: id } } as never));
+    await screen.findByTestId('detail');
+    act(() => router.push({ pathname: '/vehicles/[id]/documents/new', params: { id: CAR, documentId: id } } as never));
+    await screen.findByDisplayValue('Reg');
+    fireEvent.changeText(screen.getByTestId('document-title'), 'Registration 2026');
+    fireEvent.press(screen.getByTestId('document-save'));
+    await waitFor(() => expect(screen).toHavePathname(`/vehicles/${CAR}/documents/${id}`));
+    expect(await data.fetchDocument(id)).toMatchObject({ title: 'Registration 2026' });
+    act(() => router.back());
+    expect(await screen.findByTestId('home')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
+  });
+
   it('removing a page of this visit deletes its copy at once; a saved page goes only with the save', async () => {
     const [own] = scannedPages(1);
     const id = await saveSavedDocument([own]);

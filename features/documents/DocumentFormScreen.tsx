@@ -285,7 +285,10 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
     save.mutate(
       { input: inputOf(fields, source), pages: pagesNow.current },
       {
-        onSuccess: (saved) => router.replace(documentHref(vehicleId, saved.id)),
+        // An edit goes back to the detail it came from (or takes the form's
+        // place when it did not come from one); a new document replaces the form.
+        onSuccess: (saved) =>
+          editing ? router.dismissTo(documentHref(vehicleId, saved.id)) : router.replace(documentHref(vehicleId, saved.id)),
         onError: (error) => {
           reportError(error);
           setSaveError(saveErrorKey(error));

@@ -158,8 +158,26 @@ it.each(cases)('$name: title, status and the buttons offered', async (entry) => 
   expect(screen.getByTestId('ask-title')).toHaveTextContent(entry.title);
   expect(screen.getByTestId('ask-status')).toHaveTextContent(entry.status);
   expect(replyButtons()).toEqual(entry.replies);
-  expect(transferButtons()).toEqual(entry.transfer);
+  // The approve buttons wait for the family read, which tells a parent.
+  await waitFor(() => expect(transferButtons()).toEqual(entry.transfer));
   expect(screen.queryByText('New')).toBeNull();
+});
+
+it.each(['teen', 'adult'])('offers no approve buttons on a teen’s transfer to a family member of role %s', async (role) => {
+  const members = 'family_members';
+  backend.rest.define(
+    members,
+    {},
+    backend.rest.rows(members).map((row) => (row.user_id === me ? { ...row, role } : row)),
+  );
+  family.addMember(familyId, randomUUID(), 'parent', 'Pat');
+  await openAsk({ kind: 'transfer', snapshot: JSON.stringify({ year: 2015, make: 'Honda', model: 'Fit' }) });
+  // The family, with this user's role, has reached the phone once the status shows.
+  await waitFor(async () =>
+    expect(await local.db.getAll('SELECT role FROM family_members WHERE user_id = ?', [me])).toEqual([{ role }]),
+  );
+  expect(screen.getByTestId('ask-transfer')).toBeOnTheScreen();
+  expect(transferButtons()).toEqual([]);
 });
 
 it('marks the current reply and changes it with another tap', async () => {
@@ -178,7 +196,7 @@ it('marks the current reply and changes it with another tap', async () => {
 
 it('approves a transfer once; the buttons go when the answer arrives', async () => {
   await openAsk({ kind: 'transfer', seen_at: '2024-05-01T00:00:00Z' });
-  fireEvent.press(screen.getByTestId('ask-transfer-approve'));
+  fireEvent.press(await screen.findByTestId('ask-transfer-approve'));
   await waitFor(() => expect(track).toHaveBeenCalledWith('transfer_answered', { approved: true }));
   expect(backend.rpc.calls('answer_transfer').map((call) => call.body)).toEqual([
     { p_ask_id: expect.any(String), p_approve: true },
@@ -195,7 +213,7 @@ it.each([
 ])('shows the refusal %s on the error line and leaves the ask as it was', async (code, procedure, values, button) => {
   backend.rpc.on(procedure, () => pgError({ status: 400, code: 'P0001', message: code }));
   await openAsk({ ...values, seen_at: '2024-05-01T00:00:00Z' });
-  fireEvent.press(screen.getByTestId(button));
+  fireEvent.press(await screen.findByTestId(button));
   expect(await screen.findByTestId('ask-error')).toHaveTextContent(i18n.t(`family.errors.${code}`));
   expect(screen.getByTestId('ask-status')).toHaveTextContent('Seen');
   expect(screen.getByTestId(button)).toBeEnabled();

@@ -12,7 +12,7 @@ import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
 
-import { useAnswerTransfer, useAsk, useMarkAskSeen, useReplyToAsk } from './accessors';
+import { useAnswerTransfer, useAsk, useMarkAskSeen, useMyFamilyRole, useReplyToAsk } from './accessors';
 import { askReplies, askStatusText, type FamilyAsk } from './asks';
 import { familyFailureKey } from './errors';
 import { Snapshot } from './Snapshot';
@@ -47,6 +47,7 @@ export function AskDetailScreen() {
   const { askId = '' } = useLocalSearchParams<{ askId: string }>();
   const { session, profile } = useAuth();
   const query = useAsk(askId);
+  const role = useMyFamilyRole();
 
   if (query.data === undefined) {
     return (
@@ -66,14 +67,21 @@ export function AskDetailScreen() {
     <AskDetail
       ask={query.data}
       mine={query.data.from_user_id === (session?.user?.id ?? null)}
+      parent={role === 'parent'}
       locale={profile?.locale ?? 'en-US'}
     />
   );
 }
 
-type AskDetailProps = { ask: FamilyAsk; mine: boolean; locale: string };
+type AskDetailProps = {
+  ask: FamilyAsk;
+  mine: boolean;
+  /** Whether the signed-in user is a parent of the family: only a parent approves a transfer. */
+  parent: boolean;
+  locale: string;
+};
 
-function AskDetail({ ask, mine, locale }: AskDetailProps) {
+function AskDetail({ ask, mine, parent, locale }: AskDetailProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const markSeen = useMarkAskSeen(ask.id);
@@ -146,8 +154,8 @@ function AskDetail({ ask, mine, locale }: AskDetailProps) {
       ) : null}
       <Text variant="heading">{t('family.asks.statusTitle')}</Text>
       <Text testID="ask-status">{askStatusText(t, ask)}</Text>
-      {/* A transfer is answered once, only by approving or declining it. */}
-      {!mine && transfer && ask.reply === null ? (
+      {/* A transfer is answered once, by a parent, only by approving or declining it. */}
+      {!mine && parent && transfer && ask.reply === null ? (
         <Stack gap="sm">
           <Button
             label={t('family.asks.approve')}

@@ -250,17 +250,3 @@ export function InspectionRowCard({ vehicleId, row, locale }: InspectionRowCardP
     </Card>
   );
 }
-
-/** The way from the vehicle detail to its registration and inspection settings. */
-export function RegistrationLink({ vehicleId }: { vehicleId: string }) {
-  const { t } = useTranslation();
-  const router = useRouter();
-  return (
-    <Button
-      variant="ghost"
-      label={t('inspections.settingsTitle')}
-      onPress={() => router.push(`/vehicles/${vehicleId}/registration`)}
-      testID="registration-settings"
-    />
-  );
-}

@@ -1,6 +1,7 @@
 // The editable lines of a quote's review step, and their turn back into the
 // lines that are sent to be checked.
 import { QUOTE_MAX_LINES } from '@/config';
+import { sumCents } from '@/lib/money';
 import { amountText, parseAmount } from '@/lib/numbers';
 
 import { QUOTE_DESCRIPTION_MAX, type QuoteLine } from './schemas';
@@ -91,5 +92,5 @@ export function linesTotal(forms: readonly QuoteLineForm[]): number | null {
     .map((line) => line.amount)
     .filter((amount): amount is number => amount !== null);
   if (priced.length === 0) return null;
-  return Math.round(priced.reduce((sum, amount) => sum + amount, 0) * 100) / 100;
+  return sumCents(priced);
 }

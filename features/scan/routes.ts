@@ -7,6 +7,11 @@ import { SCAN_ROUTED_KINDS, type ScanRoutedKind } from '@/config';
 // Lower-case UUIDs only: anything else names no file this app keeps.
 const PAGE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
+/** Whether a value names a scanned page: a lower-case UUID. */
+export function isPageId(value: unknown): value is string {
+  return typeof value === 'string' && PAGE_ID.test(value);
+}
+
 /**
  * The file ids of a `pages` route parameter, in order. Parts that are not
  * lower-case UUIDs are dropped, and an id named twice is kept once, so a
@@ -17,7 +22,7 @@ export function pageIds(param: string | string[] | undefined | null): string[] {
   if (typeof text !== 'string' || text === '') return [];
   const ids: string[] = [];
   for (const part of text.split(',')) {
-    if (PAGE_ID.test(part) && !ids.includes(part)) ids.push(part);
+    if (isPageId(part) && !ids.includes(part)) ids.push(part);
   }
   return ids;
 }

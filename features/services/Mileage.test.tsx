@@ -14,6 +14,7 @@ import { __textRecognition } from '@/test/mocks/textRecognition';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { screenBed } from '@/test/support/screenBed';
+import { useTimeZone } from '@/test/support/timeZone';
 
 import * as serviceData from './data';
 import { MileageScreen } from './MileageScreen';
@@ -296,6 +297,21 @@ describe('the mileage screen', () => {
   });
 });
 
+describe('in a US time zone', () => {
+  useTimeZone('America/Los_Angeles');
+
+  it('shows a reading taken at 8:30 pm on the day it was taken there, not the next UTC day', async () => {
+    await access();
+    await bed.local.deliver('odometer_readings', [
+      { id: uuid(100), vehicle_id: CAR, value: 52000, unit: 'mi', source: 'manual', recorded_at: '2024-07-04T03:30:00.000Z', service_record_id: null },
+    ]);
+    await open();
+    expect(await screen.findByTestId('mileage-reading-0')).toHaveTextContent('52,000 mi · Jul 3, 2024', { exact: false });
+    act(() => router.back());
+    expect(await screen.findByTestId('mileage-last')).toHaveTextContent('Last reading 52,000 mi on Jul 3, 2024');
+  });
+});
+
 describe('a scanned odometer photo', () => {
   const path = storagePathFor(CAR, PHOTO);
   const scanned = () => {
@@ -367,6 +383,8 @@ describe('a scanned odometer photo', () => {
   it.each<[string, string, string]>([
     ['for a viewer', 'viewer', PHOTO],
     ['when the id is not a lower-case file id', 'owner', PHOTO.toUpperCase()],
+    ['when the id is 36 hex digits and dashes but no UUID', 'owner', 'abcdef01-2345-4678-9abc-def01234567-'],
+    ['when the id is only dashes', 'owner', '-'.repeat(36)],
   ])('is neither read nor removed %s', async (_, role, id) => {
     scanned();
     await access(role);

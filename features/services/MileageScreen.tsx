@@ -15,11 +15,12 @@ import { useVehicleRole } from '@/features/family';
 import { odometerCandidates } from '@/features/maintenance/dueStatus';
 import { odometerFact } from '@/features/maintenance/scheduleState';
 import { readTextFromImage } from '@/features/scan/readTextFromImage';
+import { isPageId } from '@/features/scan/routes';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { toIsoDate } from '@/lib/dates';
-import { formatIsoDate, formatNumber } from '@/lib/formats';
+import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
@@ -31,12 +32,13 @@ import { MileageFactLines } from './MileageSection';
 /** Readings listed on the screen, from the newest. */
 export const RECENT_READINGS = 10;
 
-const SCANNED_PHOTO_ID = /^[0-9a-f-]{36}$/;
-
-/** The scanned photo's file id of the route, when it is a 36-character id of lower-case hex digits and "-". */
+/**
+ * The scanned photo's file id of the route, when it is a lower-case UUID as
+ * the scanned pages are; anything else is ignored, so no path is built from it.
+ */
 export function scannedPhotoParam(raw: string | string[] | undefined): string | null {
   const value = Array.isArray(raw) ? raw[0] : raw;
-  return typeof value === 'string' && SCANNED_PHOTO_ID.test(value) ? value : null;
+  return isPageId(value) ? value : null;
 }
 
 export function MileageScreen() {
@@ -78,7 +80,7 @@ function ReadingCards({ readings, onDelete }: { readings: readonly Reading[]; on
             {t('mileage.readingLine', {
               value: formatNumber(locale, reading.value),
               unit: t(`vehicles.unitsShort.${reading.unit}`),
-              date: formatIsoDate(locale, reading.recorded_at),
+              date: formatLocalDay(locale, reading.recorded_at),
             })}
           </Text>
           {reading.source === 'service_record' ? (

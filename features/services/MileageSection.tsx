@@ -9,7 +9,7 @@ import { mileagePromptDue } from '@/features/maintenance/dueStatus';
 import { odometerFact, type OdometerFact } from '@/features/maintenance/scheduleState';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { toIsoDate } from '@/lib/dates';
-import { formatIsoDate, formatNumber } from '@/lib/formats';
+import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { convertDistance } from '@/lib/units';
 import { Button, Card, Stack, Text } from '@/ui';
 
@@ -51,7 +51,7 @@ export function MileageFactLines({ fact, locale }: { fact: OdometerFact | null; 
         {t('mileage.lastReading', {
           value: formatNumber(locale, fact.lastReading.value),
           unit,
-          date: formatIsoDate(locale, fact.lastReading.date),
+          date: formatLocalDay(locale, fact.lastReading.date),
         })}
       </Text>
     </>

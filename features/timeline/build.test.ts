@@ -147,6 +147,26 @@ describe('buildTimeline', () => {
     expect(timeline.years[0].months.map((month) => month.spend)).toEqual([0, 30.13]);
   });
 
+  it('sums and rounds money exactly, once: a month of fill-ups, a service with its parts, an expense', () => {
+    const timeline = buildTimeline(
+      input({
+        services: [service('s1', '2024-05-02', 1.13)],
+        expenses: [
+          expense('parts', '2024-05-01', { amount: 0.005, installed_service_id: 's1' }),
+          expense('e1', '2024-03-10', { amount: 1.005 }),
+        ],
+        fuel: [fill('2024-04-03', { total_cost: 10.1 }), fill('2024-04-20', { total_cost: 0.075 })],
+      }),
+      'costs',
+    );
+    expect(events(timeline).map(({ item, amount }) => [item.kind, amount])).toEqual([
+      ['service', 1.14],
+      ['fuel', 10.18],
+      ['expense', 1.01],
+    ]);
+    expect(timeline.spend).toBe(12.33);
+  });
+
   it('sorts one day as service, fuel, paper, recall, and begins the history last', () => {
     const day = '2023-09-09';
     const timeline = buildTimeline(

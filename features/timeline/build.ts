@@ -16,6 +16,7 @@ import {
   type RecallStatus,
 } from '@/config';
 import { parseIsoDate } from '@/lib/dates';
+import { roundCents, sumCents } from '@/lib/money';
 import { convertDistance } from '@/lib/units';
 
 import {
@@ -125,7 +126,7 @@ export type Timeline = {
   years: TimelineYear[];
 };
 
-const cents = (value: number) => Math.round(value * 100) / 100;
+const cents = roundCents;
 const dayOf = (text: string) => text.slice(0, 10);
 const monthOf = (text: string) => text.slice(0, 7);
 const isDay = (text: string | null | undefined): text is string =>
@@ -165,7 +166,8 @@ function compareEvents(a: TimelineEvent, b: TimelineEvent): number {
   return ka === kb ? 0 : ka < kb ? -1 : 1;
 }
 
-type MergedParts = { amount: number | null };
+// The counted amounts of the parts folded into a service, summed once at the end.
+type MergedParts = { amounts: number[] };
 
 /** The timeline of a vehicle's records under a filter. */
 export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Timeline {
@@ -188,9 +190,9 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
     const day = serviceId ? serviceDay.get(serviceId) : undefined;
     if (!serviceId || day === undefined) continue;
     if (expense.recurrence === 'none' && monthOf(expense.spent_on) === monthOf(day)) {
-      const parts = merged.get(serviceId) ?? { amount: null };
+      const parts = merged.get(serviceId) ?? { amounts: [] };
       const amount = counted(expense.amount, expense.currency, currency);
-      if (amount !== null) parts.amount = (parts.amount ?? 0) + amount;
+      if (amount !== null) parts.amounts.push(amount);
       merged.set(serviceId, parts);
       mergedExpenses.add(expense.id);
     } else {
@@ -204,13 +206,13 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
     const folded = merged.get(service.id);
     const boughtOn = separate.get(service.id);
     const parts: TimelineParts | null = folded
-      ? { merged: true, amount: folded.amount === null ? null : cents(folded.amount) }
+      ? { merged: true, amount: folded.amounts.length === 0 ? null : sumCents(folded.amounts) }
       : boughtOn !== undefined
         ? { merged: false, date: boughtOn }
         : null;
     const cost = counted(service.total_cost, service.currency, currency);
-    const partsAmount = folded?.amount ?? null;
-    const amount = cost === null && partsAmount === null ? null : cents((cost ?? 0) + (partsAmount ?? 0));
+    const partsAmounts = folded?.amounts ?? [];
+    const amount = cost === null && partsAmounts.length === 0 ? null : sumCents([...(cost === null ? [] : [cost]), ...partsAmounts]);
     events.push({
       date: dayOf(service.service_date),
       item: { kind: 'service', id: service.id, parts },
@@ -235,15 +237,15 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
   }
 
   const points = fuelEconomySummary(fuel, input.economyUnit).points;
-  const fillMonths = new Map<string, { latest: string; count: number; spend: number | null }>();
+  const fillMonths = new Map<string, { latest: string; count: number; spend: number[] }>();
   for (const fill of fuel) {
     const day = dayOf(fill.filled_on);
     const month = monthOf(day);
-    const entry = fillMonths.get(month) ?? { latest: day, count: 0, spend: null };
+    const entry = fillMonths.get(month) ?? { latest: day, count: 0, spend: [] };
     if (day > entry.latest) entry.latest = day;
     entry.count += 1;
     const cost = counted(fill.total_cost, fill.currency, currency);
-    if (cost !== null) entry.spend = (entry.spend ?? 0) + cost;
+    if (cost !== null) entry.spend.push(cost);
     fillMonths.set(month, entry);
   }
   for (const [month, entry] of fillMonths) {
@@ -254,7 +256,7 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
       date: entry.latest,
       item: { kind: 'fuel', month, count: entry.count, economy },
       chips: ['costs'],
-      amount: entry.spend === null ? null : cents(entry.spend),
+      amount: entry.spend.length === 0 ? null : sumCents(entry.spend),
     });
   }
 

@@ -49,8 +49,10 @@ export const costForms = {
     fullHelp: 'Fuel economy is measured between full fill-ups.',
     station: 'Station (optional)',
     volumeError: 'Enter how much fuel, like 11.5.',
+    dateFutureError: 'The date can’t be after today. Pick the day you filled up.',
     odometerError: 'Enter the odometer as a number, like 98250.',
     deleteTitle: 'Delete this fill-up?',
+    notFound: "We couldn't find this fill-up on this vehicle. It may have been deleted.",
   },
   expense: {
     title: 'Add an expense',
@@ -65,6 +67,7 @@ export const costForms = {
     description: 'Description (optional)',
     endsError: 'The end can’t be before the first payment.',
     deleteTitle: 'Delete this expense?',
+    notFound: "We couldn't find this expense on this vehicle. It may have been deleted.",
   },
   installed: {
     title: 'Did you install these yourself?',

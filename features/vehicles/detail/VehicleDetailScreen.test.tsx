@@ -17,6 +17,9 @@ import { VehicleDetailScreen } from './VehicleDetailScreen';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
+// Each test renders the whole detail, every section reading the test database.
+jest.setTimeout(20_000);
+
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const USER = uuid(1);
 const CONFIG = uuid(2);
@@ -144,6 +147,8 @@ it('shows an active vehicle’s blocks in order, with the owner’s actions', as
     expect(screen.getByTestId(id)).toBeOnTheScreen();
   }
   expect(screen.queryByTestId('vehicle-reactivate')).toBeNull();
+  // One way to the registration and inspection settings, among the actions.
+  expect(screen.getAllByText('Registration and inspections')).toHaveLength(1);
 });
 
 it.each([

@@ -7,7 +7,7 @@ import { CostsSection } from '@/features/costs/CostsSection';
 import { DocumentsSection } from '@/features/documents/DocumentsSection';
 import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
 import { RegistrationCard } from '@/features/maintenance/RegistrationCard';
-import { RegistrationLink, ScheduleSection } from '@/features/maintenance/ScheduleSection';
+import { ScheduleSection } from '@/features/maintenance/ScheduleSection';
 import { QuoteSection } from '@/features/quotes/QuoteSection';
 import { ScanPaperCard } from '@/features/scan/ScanPaperCard';
 import { MileageSection } from '@/features/services/MileageSection';
@@ -78,7 +78,6 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
       {active ? <RemindersPrompt /> : null}
       {active ? <RegistrationCard vehicle={vehicle} /> : null}
       <ScheduleSection vehicle={vehicle} locale={locale} />
-      <RegistrationLink vehicleId={vehicle.id} />
       <VehicleServiceHistory vehicle={vehicle} locale={locale} />
       <CostsSection vehicleId={vehicle.id} active={active} />
       <WarrantiesSection vehicle={vehicle} locale={locale} />
