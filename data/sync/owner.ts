@@ -6,6 +6,7 @@
 import { Storage } from 'expo-sqlite/kv-store';
 
 import { startSync, stopSync, stopSyncAndClear } from '@/data/connector';
+import { localDataLocked } from '@/data/db';
 import { forgetAllFiles } from '@/data/files';
 import { clearWipeRequest, forgetProfile, wipeRequested } from '@/lib/accountFlags';
 import { reportError } from '@/lib/monitoring';
@@ -65,7 +66,7 @@ function removeOwner(): void {
 // tables, the local files, the reported community items and the remembered
 // profile (when the previous owner is known).
 async function clearLocalData(previousOwner: string | null): Promise<void> {
-  await stopSyncAndClear();
+  if (!localDataLocked) await stopSyncAndClear();
   forgetAllFiles();
   forgetReported();
   if (previousOwner === null) return;
@@ -92,7 +93,8 @@ async function switchOwner(userId: string | null): Promise<void> {
     if (pendingDeletionOf !== userId) clearWipeRequest();
     writeOwner(userId);
     bindOwner(userId);
-    await startSync();
+    // Nothing syncs while the local data has no key.
+    if (!localDataLocked) await startSync();
     return;
   }
 
@@ -103,7 +105,7 @@ async function switchOwner(userId: string | null): Promise<void> {
     clearWipeRequest();
     return;
   }
-  await stopSync();
+  if (!localDataLocked) await stopSync();
 }
 
 let chain: Promise<void> = Promise.resolve();
