@@ -7,10 +7,12 @@ import { Storage } from 'expo-sqlite/kv-store';
 
 import { startSync, stopSync, stopSyncAndClear } from '@/data/connector';
 import { localDataLocked } from '@/data/db';
-import { forgetAllFiles } from '@/data/files';
+import { forgetAllFiles, forgetCachedFiles } from '@/data/files';
 import { clearWipeRequest, forgetProfile, wipeRequested } from '@/lib/accountFlags';
+import { forgetHeldValues } from '@/lib/heldValues';
 import { reportError } from '@/lib/monitoring';
 import { forgetReported } from '@/lib/reportedItems';
+import { forgetUserSecrets } from '@/lib/userSecrets';
 
 import { bindOwner, isSyncOwner } from './boundOwner';
 
@@ -63,11 +65,15 @@ function removeOwner(): void {
 }
 
 // Everything local of the previous owner: the database with its local-only
-// tables, the local files, the reported community items and the remembered
-// profile (when the previous owner is known).
+// tables, the local files and everything in the cache folder, the user's
+// secure-store entries, what screens hold in memory, the reported community
+// items and the remembered profile (when the previous owner is known).
 async function clearLocalData(previousOwner: string | null): Promise<void> {
+  forgetHeldValues();
   if (!localDataLocked) await stopSyncAndClear();
   forgetAllFiles();
+  forgetCachedFiles();
+  await forgetUserSecrets();
   forgetReported();
   if (previousOwner === null) return;
   try {
