@@ -16,6 +16,7 @@ import { isError } from '@/lib/errors';
 import { saveErrorKey } from '@/lib/functions';
 import { fetchWithTimeout, supabase } from '@/lib/supabase';
 import { deleteUserSecret, getUserSecret, setUserSecret } from '@/lib/userSecrets';
+import { webAddress } from '@/lib/webAddress';
 
 import { UNKNOWN_REFUSAL } from './procedures';
 
@@ -289,7 +290,14 @@ export async function setPendingTransfer(token: string): Promise<void> {
 
 // --- The seller's copy -------------------------------------------------------------
 
-export const transferCopyFileSchema = z.object({ url: z.string().nullable(), contentType: z.string() });
+/** A file of the copy; an address other than https counts as none, so it is neither opened nor shown. */
+export const transferCopyFileSchema = z.object({
+  url: z
+    .string()
+    .nullable()
+    .transform((url) => webAddress(url)),
+  contentType: z.string(),
+});
 export type TransferCopyFile = z.infer<typeof transferCopyFileSchema>;
 
 export const transferCopyEntrySchema = z.object({
