@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { keepPdf, localFolder } from '@/data/files/local';
-import { syncForUser } from '@/data/sync';
+import { OWNER_KEY, syncForUser } from '@/data/sync';
 import { createHistoryLink } from '@/features/family/historyLinks';
 import { setPendingTransfer, startTransfer } from '@/features/family/transfers';
 import { heldScan, holdScan } from '@/features/scan/heldScan';
@@ -49,7 +49,8 @@ it('leaves nothing of the signed-out user: files, cache folders, secure entries,
   installTransfers(backend);
   const me = await signIn();
   backend.rest.seed('vehicle_access', [{ id: 'a1', vehicle_id: 'car', user_id: me, role: 'owner' }]);
-  await syncForUser(me);
+  // The phone holds this user's data (the owner switch ran at sign-in).
+  kv.data.set(OWNER_KEY, me);
 
   // A transfer started and a history link made here, a transfer link kept for later.
   await startTransfer('car', { documents: [], photos: false });

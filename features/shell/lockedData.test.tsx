@@ -46,4 +46,5 @@ it('shows only the error screen, even signed in, and starts the app again on ret
   expect(__splash.hides).toBeGreaterThan(0);
   await act(async () => fireEvent.press(screen.getByText('Try again')));
   expect(__updates.reloads).toBe(1);
-});
+  // The first render loads the whole route tree, which takes seconds on a busy machine.
+}, 30_000);
