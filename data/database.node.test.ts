@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,7 @@ import {
   KEY_ENTRY,
   LOCAL_DB,
   localKey,
+  LOCKED,
   PLAIN_DB,
   prepareLocalDatabase,
   type SqlitePlatform,
@@ -128,11 +129,12 @@ describe('prepareLocalDatabase', () => {
     expect(secureStore.data.get(CONVERTED_ENTRY)).toBe('1');
   });
 
-  it('without SQLCipher runs on the plain file and does nothing else', () => {
+  it('without SQLCipher opens nothing and does nothing else', () => {
     const prepared = prepareLocalDatabase(new NodeSqlitePlatform({ folder, plainFolder, sqlCipher: false }));
-    expect(prepared).toEqual({ dbFilename: PLAIN_DB, encryptionKey: null });
-    expect(reportTexts()).toEqual(['SQLite was built without SQLCipher; the local copy stays unencrypted']);
+    expect(prepared).toEqual(LOCKED);
+    expect(reportTexts()).toEqual(['SQLite was built without SQLCipher; the local copy stays locked']);
     expect(secureStore.data.size).toBe(0);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('deletes the temporary copy of an earlier failed start', () => {
@@ -227,18 +229,22 @@ describe('prepareLocalDatabase', () => {
         },
       ],
       ['an encrypted file the key cannot read stands in the way', () => writeFile(join(folder, LOCAL_DB), KEY_A)],
-    ])('runs on the plain file for this process when %s, and tries again next time', async (_case, arrange) => {
+    ])('runs on the encrypted temporary copy when %s, and tries again next time', async (_case, arrange) => {
       await writePlainDatabase();
-      secureStore.data.set(KEY_ENTRY, `x'${'b2'.repeat(32)}'`);
+      const stored = `x'${'b2'.repeat(32)}'`;
+      secureStore.data.set(KEY_ENTRY, stored);
       arrange();
-      expect(prepareLocalDatabase(platform)).toEqual({ dbFilename: PLAIN_DB, encryptionKey: null });
+      const prepared = prepareLocalDatabase(platform);
+      expect(prepared.dbFilename).toBe(FALLBACK_DB);
+      expect(prepared.encryptionKey).toMatch(/^x'[0-9a-f]{64}'$/);
+      expect(prepared.encryptionKey).not.toBe(stored);
       expect(reported).toHaveLength(1);
       expect(secureStore.data.has(CONVERTED_ENTRY)).toBe(false);
       expect(existsSync(join(plainFolder, PLAIN_DB))).toBe(true);
     });
   });
 
-  describe('falls back to the temporary copy', () => {
+  describe('fails closed', () => {
     function failing(error: Error): SqlitePlatform {
       return {
         hasSqlCipher: () => true,
@@ -258,34 +264,80 @@ describe('prepareLocalDatabase', () => {
       };
     }
 
-    it.each([
-      [
-        'the secure store fails',
-        () => {
-          secureStore.failing = true;
+    /** The temporary copy with a key of its own that the secure store never saw. */
+    function expectTemporaryCopy(prepared: ReturnType<typeof prepareLocalDatabase>): string {
+      expect(prepared.dbFilename).toBe(FALLBACK_DB);
+      const key = prepared.encryptionKey!;
+      expect(key).toMatch(/^x'[0-9a-f]{64}'$/);
+      expect([...secureStore.data.values()]).not.toContain(key);
+      return key;
+    }
+
+    it('tries a failed key read once more and goes on with the stored key', () => {
+      secureStore.data.set(KEY_ENTRY, KEY_A);
+      const getItem = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store').getItem;
+      let reads = 0;
+      jest.spyOn(jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store'), 'getItem').mockImplementation(
+        (key, options) => {
+          reads += 1;
+          if (reads === 1) throw new Error('keystore: user not authenticated');
+          return getItem(key, options);
         },
-      ],
-      [
-        'the random source fails',
-        () => {
-          jest.spyOn(ExpoCrypto, 'getRandomBytes').mockImplementation(() => {
-            throw new Error('no entropy');
-          });
-        },
-      ],
-    ])('when %s', (_case, arrange) => {
-      arrange();
-      expect(prepareLocalDatabase(platform)).toEqual({ dbFilename: FALLBACK_DB, encryptionKey: null });
+      );
+      expect(prepareLocalDatabase(platform)).toEqual({ dbFilename: LOCAL_DB, encryptionKey: KEY_A });
+      expect(reportTexts()).toEqual(['keystore: user not authenticated']);
+    });
+
+    it('when the secure store keeps failing, runs on an encrypted temporary copy', () => {
+      secureStore.failing = true;
+      expectTemporaryCopy(prepareLocalDatabase(platform));
       expect(reported).toHaveLength(1);
+    });
+
+    it('when the random source fails too, opens nothing', () => {
+      jest.spyOn(ExpoCrypto, 'getRandomBytes').mockImplementation(() => {
+        throw new Error('no entropy');
+      });
+      expect(prepareLocalDatabase(platform)).toEqual(LOCKED);
+      expect(readdirSync(folder)).toEqual([]);
     });
 
     it('when reading the encrypted file fails other than by a wrong key, never reporting the key', () => {
       secureStore.data.set(KEY_ENTRY, KEY_A);
       writeFile(join(folder, LOCAL_DB), KEY_A);
       const error = new Error(`disk I/O error while keyed with ${KEY_A}`);
-      expect(prepareLocalDatabase(failing(error))).toEqual({ dbFilename: FALLBACK_DB, encryptionKey: null });
+      expect(expectTemporaryCopy(prepareLocalDatabase(failing(error)))).not.toBe(KEY_A);
       expect(existsSync(join(folder, LOCAL_DB))).toBe(true);
       expect(reportTexts()).toEqual(["disk I/O error while keyed with x'[redacted]'"]);
+    });
+
+    it('when the key cannot be read at start, what sync brings is never written in the clear', async () => {
+      secureStore.failing = true;
+      const local = await openTestDatabase({ folder });
+      try {
+        expect(local.file).toBe(join(folder, FALLBACK_DB));
+        await local.connect();
+        await local.deliver('vehicles', [
+          { id: 'v1', nickname: 'Grandpas Blue Wagon', vin: '1HGCM82633A004352', type: 'car', created_by: 'u1' },
+        ]);
+        expect(await db.getAll('SELECT nickname FROM vehicles')).toEqual([{ nickname: 'Grandpas Blue Wagon' }]);
+      } finally {
+        await local.close({ keepFiles: true });
+      }
+      const files = readdirSync(folder);
+      expect(files).not.toContain(PLAIN_DB);
+      expect(files).not.toContain(LOCAL_DB);
+      for (const name of files) {
+        const bytes = readFileSync(join(folder, name)).toString('latin1');
+        expect(bytes).not.toContain('1HGCM82633A004352');
+        expect(bytes).not.toContain('Grandpas Blue Wagon');
+      }
+      const bare = new Database(join(folder, FALLBACK_DB));
+      try {
+        expect(() => bare.prepare('SELECT 1 FROM sqlite_master').get()).toThrow(/file is not a database/);
+      } finally {
+        bare.close();
+      }
     });
   });
 });

@@ -5,8 +5,12 @@
 // opens anything, `prepareLocalDatabase` decides which file it opens and with
 // which key: normally the encrypted file; after an unencrypted build it first
 // converts the old plain file; when the key cannot read the encrypted file it
-// drops that file so the sync service fills a new one; and when preparation
-// fails it falls back to an unencrypted file so the app still starts.
+// drops that file so the sync service fills a new one. When preparation fails
+// (the secure store cannot give the key) it is tried once more; when it fails
+// again, the process runs on a temporary copy encrypted with a key that is
+// never stored, so nothing of the account is ever written to a file in the
+// clear. Without any key (no SQLCipher in the library, no random source) no
+// file is opened at all and sync never starts.
 //
 // Everything here is synchronous: it runs once while the database module
 // loads, before any screen exists. The SQLite operations it needs are behind
@@ -21,18 +25,27 @@ import { errorText, reportSafely } from './redact';
 
 /** The encrypted database, opened with the key. */
 export const LOCAL_DB = 'pelloran-local.db';
-/** The unencrypted database of earlier builds; also the file used when the library has no SQLCipher. */
+/** The unencrypted database of earlier builds; converted once, never opened by the sync client. */
 export const PLAIN_DB = 'pelloran-sync.db';
-/** A temporary unencrypted database for one process after a failed preparation. */
+/**
+ * A temporary database for one process after a failed preparation, encrypted
+ * with a key held only in memory; deleted at the next preparation.
+ */
 export const FALLBACK_DB = 'pelloran-fallback.db';
 
-export type DatabaseFileName = typeof LOCAL_DB | typeof PLAIN_DB | typeof FALLBACK_DB;
+export type DatabaseFileName = typeof LOCAL_DB | typeof FALLBACK_DB;
 
-/** Which file the sync client opens, and with which key (null: unencrypted). */
-export type PreparedDatabase = {
-  dbFilename: DatabaseFileName;
-  encryptionKey: string | null;
-};
+/**
+ * Which file the sync client opens, and with which key; or, when no key can
+ * be had at all, no file (`dbFilename` null): the local data stays locked for
+ * this process.
+ */
+export type PreparedDatabase =
+  | { dbFilename: DatabaseFileName; encryptionKey: string }
+  | { dbFilename: null; encryptionKey: null };
+
+/** No key could be had: nothing is opened, nothing syncs. */
+export const LOCKED: PreparedDatabase = { dbFilename: null, encryptionKey: null };
 
 export const KEY_ENTRY = 'local-db-key';
 export const CONVERTED_ENTRY = 'local-db-converted';
@@ -93,13 +106,18 @@ function hex(bytes: Uint8Array): string {
 export function localKey(): string {
   const stored = SecureStore.getItem(KEY_ENTRY, secureStoreOptions);
   if (typeof stored === 'string' && KEY_FORM.test(stored)) return stored;
+  const key = freshKey();
+  SecureStore.setItem(KEY_ENTRY, key, secureStoreOptions);
+  return key;
+}
+
+/** A new raw-key literal of 32 fresh random bytes. Throws when the random source fails. */
+function freshKey(): string {
   const bytes = getRandomBytes(32);
   if (!(bytes instanceof Uint8Array) || bytes.length !== 32) {
     throw new Error('random source gave no 32 bytes');
   }
-  const key = `x'${hex(bytes)}'`;
-  SecureStore.setItem(KEY_ENTRY, key, secureStoreOptions);
-  return key;
+  return `x'${hex(bytes)}'`;
 }
 
 /** Opens a file only if it exists; any failure to open counts as no file. */
@@ -175,9 +193,77 @@ function convertPlainFile(platform: SqlitePlatform, plainPath: string, key: stri
   }
 }
 
+/** The steps of one preparation; throws on any failure. */
+function prepareOnce(platform: SqlitePlatform): PreparedDatabase {
+  const plainLocation = platform.defaultLocation?.(PLAIN_DB) ?? undefined;
+  const at = plainLocation ? { location: plainLocation } : {};
+
+  // The temporary copy of an earlier failed start is never kept.
+  openExisting(platform, { name: FALLBACK_DB })?.delete();
+
+  const plain = openExisting(platform, { name: PLAIN_DB, ...at });
+  let converted: boolean;
+  let key: string;
+  try {
+    converted = SecureStore.getItem(CONVERTED_ENTRY, secureStoreOptions) === '1';
+    key = localKey();
+  } catch (error) {
+    if (plain) closeQuietly(plain);
+    throw error;
+  }
+  const result: PreparedDatabase = { dbFilename: LOCAL_DB, encryptionKey: key };
+
+  if (!plain) {
+    dropUnreadableFile(platform, key);
+    SecureStore.setItem(CONVERTED_ENTRY, '1', secureStoreOptions);
+    return result;
+  }
+
+  if (converted) {
+    // A leftover of a finished conversion: deleted without being read. The
+    // key is still tested, so a lost key never leaves an unreadable file
+    // for the sync client.
+    plain.delete();
+    dropUnreadableFile(platform, key);
+    return result;
+  }
+
+  const plainPath = plain.path();
+  plain.close();
+  convertPlainFile(platform, plainPath, key);
+
+  SecureStore.setItem(CONVERTED_ENTRY, '1', secureStoreOptions);
+  openExisting(platform, { name: PLAIN_DB, ...at })?.delete();
+  return result;
+}
+
 /**
- * Decides the file and key the sync client opens. Synchronous; never throws:
- * the app always gets a file to open.
+ * The temporary copy for this process: encrypted with a fresh key that is
+ * never stored, so what sync writes into it cannot be read once the process
+ * ends (the file itself is deleted at the next start). Locked when no key can
+ * be made or an old copy cannot be removed.
+ */
+function temporaryCopy(platform: SqlitePlatform): PreparedDatabase {
+  try {
+    openExisting(platform, { name: FALLBACK_DB })?.delete();
+    const left = openExisting(platform, { name: FALLBACK_DB });
+    if (left) {
+      closeQuietly(left);
+      throw new Error('the old temporary copy could not be removed');
+    }
+    return { dbFilename: FALLBACK_DB, encryptionKey: freshKey() };
+  } catch (error) {
+    reportSafely(error);
+    return LOCKED;
+  }
+}
+
+/**
+ * Decides the file and key the sync client opens. Synchronous; never throws.
+ * A failed preparation (a keystore error that may pass) is tried once more;
+ * after a second failure the process runs on the encrypted temporary copy. A
+ * plain file that waits to be converted stays for the next start. Nothing is
+ * ever opened without a key.
  */
 export function prepareLocalDatabase(platform: SqlitePlatform): PreparedDatabase {
   let hasCipher: boolean;
@@ -187,64 +273,20 @@ export function prepareLocalDatabase(platform: SqlitePlatform): PreparedDatabase
     hasCipher = false;
   }
   if (!hasCipher) {
-    reportSafely(new Error('SQLite was built without SQLCipher; the local copy stays unencrypted'));
-    return { dbFilename: PLAIN_DB, encryptionKey: null };
+    reportSafely(new Error('SQLite was built without SQLCipher; the local copy stays locked'));
+    return LOCKED;
   }
 
-  let plainWaits = false;
-  try {
-    const plainLocation = platform.defaultLocation?.(PLAIN_DB) ?? undefined;
-    const at = plainLocation ? { location: plainLocation } : {};
-
-    // The temporary copy of an earlier failed start is never kept.
-    openExisting(platform, { name: FALLBACK_DB })?.delete();
-
-    const plain = openExisting(platform, { name: PLAIN_DB, ...at });
-    let converted: boolean;
+  let failure: unknown;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
-      converted = SecureStore.getItem(CONVERTED_ENTRY, secureStoreOptions) === '1';
-      plainWaits = plain !== null && !converted;
+      const prepared = prepareOnce(platform);
+      if (failure !== undefined) reportSafely(failure);
+      return prepared;
     } catch (error) {
-      if (plain) closeQuietly(plain);
-      throw error;
+      failure = error;
     }
-
-    let key: string;
-    try {
-      key = localKey();
-    } catch (error) {
-      if (plain) closeQuietly(plain);
-      throw error;
-    }
-    const result: PreparedDatabase = { dbFilename: LOCAL_DB, encryptionKey: key };
-
-    if (!plain) {
-      dropUnreadableFile(platform, key);
-      SecureStore.setItem(CONVERTED_ENTRY, '1', secureStoreOptions);
-      return result;
-    }
-
-    if (converted) {
-      // A leftover of a finished conversion: deleted without being read. The
-      // key is still tested, so a lost key never leaves an unreadable file
-      // for the sync client.
-      plain.delete();
-      dropUnreadableFile(platform, key);
-      return result;
-    }
-
-    const plainPath = plain.path();
-    plain.close();
-    convertPlainFile(platform, plainPath, key);
-
-    SecureStore.setItem(CONVERTED_ENTRY, '1', secureStoreOptions);
-    plainWaits = false;
-    openExisting(platform, { name: PLAIN_DB, ...at })?.delete();
-    return result;
-  } catch (error) {
-    reportSafely(error);
-    return plainWaits
-      ? { dbFilename: PLAIN_DB, encryptionKey: null }
-      : { dbFilename: FALLBACK_DB, encryptionKey: null };
   }
+  reportSafely(failure);
+  return temporaryCopy(platform);
 }

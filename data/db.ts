@@ -20,6 +20,12 @@ const opened = openPlatformDatabase(AppSchema, syncLogger());
 /** True when this process runs on the temporary copy after a failed preparation; fixed for the process. */
 export const onTemporaryCopy: boolean = opened.prepared?.dbFilename === FALLBACK_DB;
 
+/**
+ * True when no key could be had for the local data at start: no database is
+ * opened for the process and sync never starts. Fixed for the process.
+ */
+export const localDataLocked: boolean = opened.prepared !== null && opened.prepared.dbFilename === null;
+
 let current: LocalDatabase | null = opened.database;
 /** What `startSync` connects with instead of the app's own connector and the client's defaults (tests). */
 export type SyncOverrides = { options?: SyncOptions; connector?: PowerSyncBackendConnector };
@@ -27,6 +33,7 @@ let overrides: SyncOverrides = {};
 
 function target(): LocalDatabase {
   if (!current) {
+    if (localDataLocked) throw new Error('the local data is locked: no key could be had at start');
     throw new Error('No local database here: tests open one with openTestDatabase() from test/support/testDatabase');
   }
   return current;

@@ -63,13 +63,14 @@ export type OpenedDatabase = {
 /** Prepares the file and key, then creates the sync client's database over them (not yet connected). */
 export function openPlatformDatabase(schema: Schema, logger: PowerSyncLogger): OpenedDatabase {
   const prepared = prepareLocalDatabase(opSqlitePlatform);
+  // Without a key nothing is opened: no file is ever written in the clear.
+  if (prepared.dbFilename === null) return { prepared, database: null };
   const database = new PowerSyncDatabase({
     schema,
     logger,
     database: {
       dbFilename: prepared.dbFilename,
-      // An unencrypted file gets no key option at all.
-      ...(prepared.encryptionKey ? { sqliteOptions: { encryptionKey: prepared.encryptionKey } } : {}),
+      sqliteOptions: { encryptionKey: prepared.encryptionKey },
     },
   });
   return { prepared, database };

@@ -113,7 +113,7 @@ describe('the text table', () => {
     );
 
   it.each([
-    ['common', 12],
+    ['common', 13],
     ['units', 2],
     ['legal', 7],
     ['offline', 4],

@@ -198,6 +198,46 @@ describe('event filter', () => {
     expect(event.user.email).toBe('a@b.c');
   });
 
+  it('scrubs every string leaf, nested in breadcrumbs, extra, tags and contexts, of tokens and keys', () => {
+    const publishable = 'sb_publishable_Qm9vZ2llV29vZ2llMTIz';
+    const { options } = configured({ supabasePublishableKey: publishable } as Partial<TestEnv>);
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJl';
+    const secrets = [
+      KEY,
+      TOKEN,
+      jwt,
+      'r3fr3shT0k3n',
+      'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]',
+      'dGhpc2lzYWRldmljZQ:APA91bHPRgkFLJu6HVTrSJrD1KzM6v0zZ8DzWv0',
+      publishable,
+      'legacy-anon-key-123456',
+    ];
+    const event = {
+      message: `Bearer ${jwt}`,
+      breadcrumbs: [
+        {
+          category: 'fetch',
+          data: { request: { headers: { Authorization: `Bearer ${jwt}` }, body: '{"refresh_token":"r3fr3shT0k3n"}' } },
+        },
+        { category: 'navigation', data: { to: `/t/${TOKEN}`, params: [{ token: TOKEN }] } },
+      ],
+      extra: { session: { access_token: jwt, nested: { deeper: [`key ${KEY}`] } } },
+      tags: { push: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]' },
+      contexts: {
+        device: { pushToken: 'dGhpc2lzYWRldmljZQ:APA91bHPRgkFLJu6HVTrSJrD1KzM6v0zZ8DzWv0' },
+        app: { headers: `apikey: ${publishable}`, legacy: 'apikey=legacy-anon-key-123456' },
+      },
+    };
+
+    const text = JSON.stringify(options.beforeSend!(event, {}));
+
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain('Bearer [redacted]');
+    expect(text).toContain('/t/[redacted]');
+    // What is no secret stays readable.
+    expect(text).toContain('"category":"navigation"');
+  });
+
   it.each([{ email: 'a@b.c' }, { id: '', email: 'a@b.c' }])('removes a user without an id (%o)', (user) => {
     const { options } = configured();
     expect(options.beforeSend!({ user, message: 'x' }, {})).not.toHaveProperty('user');

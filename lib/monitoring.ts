@@ -131,9 +131,31 @@ const CODE_PARAM = /([?&#]code=)[^&#\s"'<>]+/gi;
 // also in a path without a scheme.
 const TOKEN_PARAM = /([?&#]token=)[^&#\s"'<>]+/gi;
 const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+// The credential after "Bearer" in a header or a message.
+const BEARER = /\b(bearer\s+)[^\s"',;]+/gi;
+// A JSON web token (an access token) anywhere.
+const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A named token or key in JSON, a form, a query or a header text:
+// "refresh_token":"…", access_token=…, apikey: …, "token": "…".
+const NAMED_SECRET =
+  /\b((?:(?:refresh|access|provider|provider_refresh|push|id)_?)?token|apikey|api_key|password|code_verifier)(["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi;
+// Expo and device push tokens.
+const PUSH_TOKEN = /\bExpo(?:nent)?PushToken\[[^\]]*\]|\b[A-Za-z0-9_-]{11,}:APA91[A-Za-z0-9_-]{20,}/g;
+// The backend's publishable and secret keys by their form.
+const BACKEND_KEY = /\bsb_(?:publishable|secret)_[A-Za-z0-9_-]+/g;
 
 function stripKeys(text: string): string {
-  return text.replace(HEX_KEY, REDACTED);
+  let out = text
+    .replace(HEX_KEY, REDACTED)
+    .replace(BEARER, `$1${REDACTED}`)
+    .replace(JWT, REDACTED)
+    .replace(NAMED_SECRET, `$1$2${REDACTED}`)
+    .replace(PUSH_TOKEN, REDACTED)
+    .replace(BACKEND_KEY, REDACTED);
+  // The configured publishable key, whatever its form.
+  const publishable = (env as { supabasePublishableKey?: unknown }).supabasePublishableKey;
+  if (typeof publishable === 'string' && publishable.length >= 8) out = out.split(publishable).join(REDACTED);
+  return out;
 }
 
 /** A URL cut before its query and fragment, with link tokens and keys redacted. */
@@ -159,17 +181,48 @@ const DROPPED_DATA_KEYS = new Set(['http.query', 'http.fragment', 'url.query', '
 // Data keys that hold a URL or a route path.
 const URL_DATA_KEYS = new Set(['url', 'http.url', 'url.full', 'to', 'from', 'route', 'path']);
 
-function scrubData<T extends Record<string, unknown>>(data: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (DROPPED_DATA_KEYS.has(key)) continue;
-    if (typeof value === 'string') {
-      out[key] = URL_DATA_KEYS.has(key) ? scrubUrl(value) : scrubText(value);
-    } else {
-      out[key] = value;
-    }
+// Data keys whose text is a credential whatever it looks like.
+const SECRET_DATA_KEY = /^(?:authorization|cookie|set-cookie|password|apikey|api_key|code_verifier|.*token|.*secret)$/i;
+
+// How deep nested values are followed; anything deeper is dropped.
+const MAX_DEPTH = 12;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A copy of `value` with every string leaf scrubbed, at any depth, in plain
+ * records and arrays: texts under credential keys are redacted whole, URLs
+ * under the URL keys lose their query and fragment,
+ * query and fragment entries are dropped, other texts are scrubbed as free
+ * text. Values nested past the depth limit, and cycles, are dropped.
+ */
+function scrubDeep(value: unknown, key: string | null = null, depth = 0, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (typeof value === 'string') {
+    if (key !== null && SECRET_DATA_KEY.test(key)) return REDACTED;
+    return key !== null && URL_DATA_KEYS.has(key) ? scrubUrl(value) : scrubText(value);
   }
-  return out as T;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH || seen.has(value)) return REDACTED;
+  if (Array.isArray(value)) {
+    seen.add(value);
+    return value.map((item) => scrubDeep(item, key, depth + 1, seen));
+  }
+  if (!isPlainRecord(value)) return value;
+  seen.add(value);
+  const out: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value)) {
+    if (DROPPED_DATA_KEYS.has(name)) continue;
+    out[name] = scrubDeep(item, name, depth + 1, seen);
+  }
+  return out;
+}
+
+function scrubData<T extends Record<string, unknown>>(data: T): T {
+  return scrubDeep(data) as T;
 }
 
 // ---------------------------------------------------------------------------
@@ -219,23 +272,17 @@ function scrubEvent<T extends AnyEvent>(event: T): T {
   if (typeof out.message === 'string') out.message = scrubText(out.message);
   if (typeof out.transaction === 'string') out.transaction = scrubText(out.transaction);
   if (out.logentry?.message) out.logentry = { ...out.logentry, message: scrubText(out.logentry.message) };
-  if (out.exception?.values) {
-    out.exception = {
-      ...out.exception,
-      values: out.exception.values.map((value) =>
-        typeof value.value === 'string' ? { ...value, value: scrubText(value.value) } : value,
-      ),
-    };
-  }
+  if (out.exception?.values) out.exception = scrubData(out.exception as Record<string, unknown>) as T['exception'];
+  if (out.extra && typeof out.extra === 'object') out.extra = scrubData(out.extra);
+  if (out.tags && typeof out.tags === 'object') out.tags = scrubData(out.tags as Record<string, unknown>) as T['tags'];
   if (Array.isArray(out.breadcrumbs)) {
     out.breadcrumbs = out.breadcrumbs
       .map((crumb) => scrubBreadcrumb(crumb))
       .filter((crumb): crumb is Breadcrumb => crumb !== null);
   }
   if (Array.isArray(out.spans)) out.spans = out.spans.map((span) => scrubSpan(span));
-  const trace = out.contexts?.trace;
-  if (trace?.data && typeof trace.data === 'object') {
-    out.contexts = { ...out.contexts, trace: { ...trace, data: scrubData(trace.data) } };
+  if (out.contexts && typeof out.contexts === 'object') {
+    out.contexts = scrubData(out.contexts as Record<string, unknown>) as T['contexts'];
   }
   return out;
 }

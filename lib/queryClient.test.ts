@@ -130,11 +130,18 @@ describe('the query client', () => {
 });
 
 describe('the persisted cache', () => {
-  it('writes only queries of the roots "profile" and "account" that hold an answer', async () => {
+  it('writes only the profile and the account deletion, matched whole, that hold an answer', async () => {
     const { lib, persist, testClient, persisted } = load();
     const client = testClient();
     client.setQueryData(['profile', 'user-1'], { id: 'user-1', level: 'basic' });
-    client.setQueryData(['account', 'deletion', 'user-1'], null);
+    client.setQueryData(['account', 'user-1', 'deletion'], null);
+    // Other reads under the same roots carry other people's names.
+    client.setQueryData(['account', 'user-1', 'deletion-preview', 'self'], { members: ['Ada Lovelace'] });
+    client.setQueryData(['account', 'user-1', 'family-deletions'], [{ name: 'Ada Lovelace' }]);
+    client.setQueryData(['account', 'user-1'], 'Ada Lovelace');
+    client.setQueryData(['account', 'deletion', 'user-1'], 'Ada Lovelace');
+    client.setQueryData(['profile', 'user-1', 'extra'], 'Ada Lovelace');
+    client.setQueryData(['profile', ''], 'Ada Lovelace');
     client.setQueryData(['vehicles'], [{ id: 'v1' }]);
     client.setQueryData(['schedule', 'v1'], []);
     client.setQueryData(['profileish'], 'x');
@@ -148,8 +155,9 @@ describe('the persisted cache', () => {
     expect(saved.buster).toBe('1.4.0:embedded');
     expect(saved.clientState.queries.map((q: { queryKey: unknown }) => q.queryKey)).toEqual([
       ['profile', 'user-1'],
-      ['account', 'deletion', 'user-1'],
+      ['account', 'user-1', 'deletion'],
     ]);
+    expect(JSON.stringify(saved)).not.toContain('Ada Lovelace');
     expect(saved.clientState.mutations).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 /*
  * The one query client of the app, its focus wiring and the small part of the
- * cache that survives a restart (the profile and account reads), kept in the
- * key-value store under "query-cache.v1".
+ * cache that survives a restart (the profile and the account's deletion),
+ * kept in the key-value store under "query-cache.v1".
  */
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
@@ -20,15 +20,13 @@ import * as Application from 'expo-application';
 import * as Updates from 'expo-updates';
 import { AppState } from 'react-native';
 
+import { isPersistedKey } from '@/lib/persistedKeys';
 import { asyncStorage } from '@/lib/storage';
 
 /** How long cached reads are kept, in memory and persisted: 7 days. */
 export const OFFLINE_CACHE_MAX_AGE_MS = 604_800_000;
 
 export const QUERY_CACHE_KEY = 'query-cache.v1';
-
-/** The query-key roots whose last good answers are persisted. */
-const PERSISTED_ROOTS = new Set(['profile', 'account']);
 
 export const queryClientConfig: QueryClientConfig = {
   defaultOptions: {
@@ -75,12 +73,14 @@ export function cacheBuster(): string {
 }
 
 /**
- * Only reads under the roots "profile" and "account" that hold an answer
- * are persisted. A read again that failed keeps its last good answer, in
- * memory and on disk: an offline start needs it most.
+ * Only the profile and the account's deletion, matched by their whole key,
+ * are persisted, and only once they hold an answer. Other reads under the
+ * "account" root (the deletion preview names family members, cars and the
+ * next owners) stay in memory. A read again that failed keeps its last good
+ * answer, in memory and on disk: an offline start needs it most.
  */
 export function shouldPersistQuery(query: Query): boolean {
-  return query.state.data !== undefined && PERSISTED_ROOTS.has(String(query.queryKey[0]));
+  return query.state.data !== undefined && isPersistedKey(query.queryKey);
 }
 
 // Each clear starts a new generation. A write that was already waiting in the

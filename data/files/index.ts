@@ -26,6 +26,7 @@ export {
   KEPT_PHOTO_WIDTH,
   LOCAL_FOLDER,
   forgetAllFiles,
+  forgetCachedFiles,
   forgetLocalPhoto,
   forgetStoredCopies,
   hasLocalCopy,

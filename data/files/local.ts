@@ -85,6 +85,17 @@ function replaceWith(target: File): void {
   if (target.exists) target.delete();
 }
 
+/** Deletes the picker's temporary copy of a kept file; a failure is reported, never thrown. */
+function dropTemporaryCopy(sourceUri: string): void {
+  if (!isTemporaryCopy(sourceUri)) return;
+  try {
+    const source = new File(sourceUri);
+    if (source.exists) source.delete();
+  } catch (error) {
+    reportError(error);
+  }
+}
+
 /**
  * Keeps a picked photo as the local copy of `fileId`: scaled down to 1600
  * pixels wide when it is wider (a narrower one keeps its size) and saved as
@@ -113,14 +124,7 @@ export async function keepPhoto(sourceUri: string, fileId: string): Promise<File
   replaceWith(target);
   await new File(savedUri).move(target);
 
-  if (isTemporaryCopy(sourceUri)) {
-    try {
-      const source = new File(sourceUri);
-      if (source.exists) source.delete();
-    } catch (error) {
-      reportError(error);
-    }
-  }
+  dropTemporaryCopy(sourceUri);
   return localFile(fileId, 'jpg');
 }
 
@@ -148,7 +152,8 @@ function deleteQuietly(file: File): void {
  * larger than `maxBytes`. A source whose size is not known is copied and the
  * copy measured; a copy over the limit is deleted. The copy is made beside
  * the local folder first, so an existing local copy stays until the new one
- * is known to fit. Throws "pdf_not_kept" when the copy did not appear.
+ * is known to fit. Throws "pdf_not_kept" when the copy did not appear. The
+ * picker's temporary copy in the cache folder is deleted once the PDF is kept.
  */
 export async function keepPdf(sourceUri: string, fileId: string, maxBytes: number): Promise<File | null> {
   const target = localFile(fileId, 'pdf');
@@ -170,6 +175,7 @@ export async function keepPdf(sourceUri: string, fileId: string, maxBytes: numbe
   }
   const kept = localFile(fileId, 'pdf');
   if (!kept.exists) throw new Error('pdf_not_kept');
+  dropTemporaryCopy(sourceUri);
   return kept;
 }
 
@@ -198,5 +204,30 @@ export function forgetAllFiles(): void {
     if (folder.exists) folder.delete();
   } catch (error) {
     reportError(error);
+  }
+}
+
+/**
+ * Empties the app's cache folder: the pickers' and scanners' temporary
+ * copies, the downloaded transfer copies ("transfers") and history PDFs
+ * ("history"), and whatever else a library left there of the user. Each
+ * entry is deleted on its own; a failure is reported, never thrown.
+ */
+export function forgetCachedFiles(): void {
+  let entries: (File | Directory)[];
+  try {
+    const cache = Paths.cache;
+    if (!cache.exists) return;
+    entries = cache.list();
+  } catch (error) {
+    reportError(error);
+    return;
+  }
+  for (const entry of entries) {
+    try {
+      entry.delete();
+    } catch (error) {
+      reportError(error);
+    }
   }
 }

@@ -6,10 +6,13 @@
 import { Storage } from 'expo-sqlite/kv-store';
 
 import { startSync, stopSync, stopSyncAndClear } from '@/data/connector';
-import { forgetAllFiles } from '@/data/files';
+import { localDataLocked } from '@/data/db';
+import { forgetAllFiles, forgetCachedFiles } from '@/data/files';
 import { clearWipeRequest, forgetProfile, wipeRequested } from '@/lib/accountFlags';
+import { forgetHeldValues } from '@/lib/heldValues';
 import { reportError } from '@/lib/monitoring';
 import { forgetReported } from '@/lib/reportedItems';
+import { forgetUserSecrets } from '@/lib/userSecrets';
 
 import { bindOwner, isSyncOwner } from './boundOwner';
 
@@ -62,11 +65,15 @@ function removeOwner(): void {
 }
 
 // Everything local of the previous owner: the database with its local-only
-// tables, the local files, the reported community items and the remembered
-// profile (when the previous owner is known).
+// tables, the local files and everything in the cache folder, the user's
+// secure-store entries, what screens hold in memory, the reported community
+// items and the remembered profile (when the previous owner is known).
 async function clearLocalData(previousOwner: string | null): Promise<void> {
-  await stopSyncAndClear();
+  forgetHeldValues();
+  if (!localDataLocked) await stopSyncAndClear();
   forgetAllFiles();
+  forgetCachedFiles();
+  await forgetUserSecrets();
   forgetReported();
   if (previousOwner === null) return;
   try {
@@ -92,7 +99,8 @@ async function switchOwner(userId: string | null): Promise<void> {
     if (pendingDeletionOf !== userId) clearWipeRequest();
     writeOwner(userId);
     bindOwner(userId);
-    await startSync();
+    // Nothing syncs while the local data has no key.
+    if (!localDataLocked) await startSync();
     return;
   }
 
@@ -103,7 +111,7 @@ async function switchOwner(userId: string | null): Promise<void> {
     clearWipeRequest();
     return;
   }
-  await stopSync();
+  if (!localDataLocked) await stopSync();
 }
 
 let chain: Promise<void> = Promise.resolve();

@@ -1,4 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { File } from 'expo-file-system';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { readFileSync } from 'node:fs';
@@ -7,9 +8,11 @@ import type { ReactNode } from 'react';
 
 import '@/i18n';
 import { toIsoDate } from '@/lib/dates';
+import { persistOptions, QUERY_CACHE_KEY } from '@/lib/queryClient';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import { __fileSystem } from '@/test/mocks/fileSystem';
+import { __store as kvStore } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { namedScreen } from '@/test/support/accountApp';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
@@ -201,6 +204,26 @@ describe('the export', () => {
 });
 
 describe('the delete card', () => {
+  it('leaves nothing of other people in the persisted cache after the preview was read', async () => {
+    data.setFacts(userId, {
+      shared_cars: [
+        {
+          vehicle_id: 'veh-1',
+          name: 'Marigold Wagon',
+          people: [{ user_id: 'u-2', name: 'Theodora Quill', role: 'editor', parent: false }],
+        },
+      ],
+      own_cars: 1,
+      family: { role: 'parent', owner: true, next_owner: 'Bartholomew Quill' },
+    });
+    await open();
+    expect(client.getQueryData(['account', userId, 'deletion-preview', 'self'])).toBeTruthy();
+    await persistQueryClientSave({ queryClient: client, ...persistOptions });
+    const stored = kvStore.data.get(QUERY_CACHE_KEY) ?? '';
+    expect(stored).toContain('"clientState"');
+    for (const name of ['Marigold Wagon', 'Theodora Quill', 'Bartholomew Quill']) expect(stored).not.toContain(name);
+  });
+
   it('names the days the preview reports and opens the delete-account screen', async () => {
     data.days = 14;
     await open();

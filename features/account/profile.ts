@@ -43,16 +43,7 @@ export const accountDeletionSchema = z.object({
 });
 export type AccountDeletion = z.infer<typeof accountDeletionSchema>;
 
-/** Stands for the user id in cache keys while nobody is signed in. */
-export const NO_USER = 'none';
-
-export function profileQueryKey(userId: string | null | undefined) {
-  return ['profile', userId || NO_USER] as const;
-}
-
-export function accountDeletionQueryKey(userId: string | null | undefined) {
-  return ['account', userId || NO_USER, 'deletion'] as const;
-}
+export { accountDeletionQueryKey, NO_USER, profileQueryKey } from '@/lib/persistedKeys';
 
 const PROFILE_COLUMNS =
   'id, display_name, level, locale, market_code, ' +

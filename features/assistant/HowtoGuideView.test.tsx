@@ -83,6 +83,9 @@ it.each([
   ['the vehicle and the query', GUIDE, '2015 Honda Civic', '2015 Honda Civic brake pad replacement'],
   ['only the query before the vehicle loads', GUIDE, null, 'brake pad replacement'],
   ['the title for an empty query', { ...GUIDE, video_query: '' }, '2015 Honda Civic', '2015 Honda Civic Replace the brake pads'],
+  // A text cut inside an emoji: the lone halves become U+FFFD, a whole emoji stays.
+  ['a query cut inside an emoji', { ...GUIDE, video_query: 'brake pads \ud83d' }, null, 'brake pads \ufffd'],
+  ['a lone low half and a whole emoji', { ...GUIDE, video_query: '\ude97 pads \ud83d\ude97' }, 'Civic', 'Civic \ufffd pads \ud83d\ude97'],
 ])('searches videos for %s', (_case, guide, vehicle, words) => {
   render(<HowtoGuideView guide={guide} level="advanced" vehicle={vehicle} />);
   fireEvent.press(screen.getByTestId('howto-videos'));

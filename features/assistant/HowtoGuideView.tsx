@@ -6,18 +6,52 @@ import { useTranslation } from 'react-i18next';
 
 import { HOWTO_VIDEO_SEARCH_URL, type LevelId } from '@/config';
 import { openWebAddress } from '@/features/vehicles/links';
-import { track } from '@/lib/monitoring';
+import { reportError, track } from '@/lib/monitoring';
 import { Button, Card, Stack, Text, useAnnounce } from '@/ui';
 
 import { diyGate } from './diyGate';
 import type { HowtoGuide } from './protocol';
 import { personaOf } from './screenParts';
 
+/**
+ * The text with each lone half of a surrogate pair (a guide cut inside an
+ * emoji) replaced by U+FFFD, so that it can be encoded.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        out += '\ufffd';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
 /** The address of a video search for the job: the vehicle words and the guide's query (its title when empty). */
 export function videoSearchUrl(guide: Pick<HowtoGuide, 'title' | 'video_query'>, vehicle: string | null): string {
   const query = guide.video_query.trim() || guide.title;
   const words = [vehicle, query].filter((part): part is string => !!part && part.trim() !== '').join(' ');
-  return HOWTO_VIDEO_SEARCH_URL + encodeURIComponent(words);
+  return HOWTO_VIDEO_SEARCH_URL + encodeURIComponent(wellFormed(words));
+}
+
+/** Opens the video search; never throws (a press handler that throws closes the app). */
+function openVideos(guide: HowtoGuide, vehicle: string | null): void {
+  try {
+    openWebAddress(videoSearchUrl(guide, vehicle));
+  } catch (error) {
+    reportError(error);
+  }
 }
 
 export type HowtoGuideViewProps = { guide: HowtoGuide; level: LevelId; vehicle: string | null };
@@ -81,7 +115,7 @@ export function HowtoGuideView({ guide, level, vehicle }: HowtoGuideViewProps) {
             variant="secondary"
             label={t('assistant.howto.videos')}
             testID="howto-videos"
-            onPress={() => openWebAddress(videoSearchUrl(guide, vehicle))}
+            onPress={() => openVideos(guide, vehicle)}
           />
         </Stack>
       )}

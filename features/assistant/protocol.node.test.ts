@@ -112,6 +112,14 @@ describe('ask', () => {
     expect(calls).toEqual([['text', 'late']]);
   });
 
+  it('ends as "ai_unavailable" when a block outgrows the limit, after the text that came', async () => {
+    const endless = `event: delta\ndata: "${'x'.repeat(256 * 1024)}`;
+    assistant.streamOnce([sse('delta', { text: 'Half' }), ...Array.from({ length: 5 }, () => endless), { until: new Promise(() => {}) }]);
+    const { calls, handlers } = recorder();
+    expect((await failure(ask(REQUEST, handlers))).code).toBe('ai_unavailable');
+    expect(calls).toEqual([['text', 'Half']]);
+  });
+
   it('fails "offline" when the connection drops mid-body, after the text that came', async () => {
     assistant.streamOnce([sse('delta', { text: 'Half' }), { pauseMs: 20 }, { drop: true }]);
     const { calls, handlers } = recorder();

@@ -18,7 +18,7 @@ import { invokeFunction } from '@/lib/functions';
 import { sessionStandsIn } from '@/lib/session';
 import { createFetchWithTimeout, supabase } from '@/lib/supabase';
 
-import { readSseBody, type SseEvent } from './sse';
+import { readSseBody, SseBlockTooLarge, type SseEvent } from './sse';
 
 /** The body of every call. Fields that do not apply are left out, never null. */
 export type AskRequest = {
@@ -156,8 +156,9 @@ export async function ask(request: AskRequest, handlers: AskHandlers, signal?: A
   };
   try {
     await readSseBody(response.body, onEvent);
-  } catch {
-    throw new AskError('offline');
+  } catch (error) {
+    // A block past the limit is no answer the app can use.
+    throw new AskError(error instanceof SseBlockTooLarge ? 'ai_unavailable' : 'offline');
   }
   if (failed) throw failed;
   if (!done) throw new AskError('ai_unavailable');

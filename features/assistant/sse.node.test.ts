@@ -1,4 +1,4 @@
-import { createSseParser, readSseBody, type SseEvent } from './sse';
+import { createSseParser, MAX_SSE_BLOCK, readSseBody, SseBlockTooLarge, type SseEvent } from './sse';
 
 // One stream holding every case: CR LF line ends, a multi-byte character, a
 // comment, an "event:"-only block, invalid JSON, data over two lines, a
@@ -75,6 +75,58 @@ describe('the event-stream parser', () => {
     });
     parser.push(text);
     expect(seen).toEqual(EXPECTED.map((e) => e.event));
+  });
+});
+
+describe('long blocks', () => {
+  const CHUNK = 'x'.repeat(64 * 1024);
+
+  /** Milliseconds to push `megabytes` of one block without a blank line in 64 KB chunks (best of three). */
+  function timeOf(megabytes: number): number {
+    let best = Infinity;
+    for (let run = 0; run < 3; run += 1) {
+      const parser = createSseParser(() => {}, Infinity);
+      const started = performance.now();
+      parser.push('event: delta\ndata: "');
+      for (let i = 0; i < megabytes * 16; i += 1) parser.push(CHUNK);
+      best = Math.min(best, performance.now() - started);
+    }
+    return best;
+  }
+
+  it('takes time in proportion to the text, however long a block waits for its end', () => {
+    const one = timeOf(1);
+    const eight = timeOf(8);
+    // Linear is about 8 times; scanning the whole buffer on every chunk is about 64 times.
+    expect(eight).toBeLessThan(24 * one + 50);
+  });
+
+  it('ends the stream past 1 MB in one block, and not before', () => {
+    const events: SseEvent[] = [];
+    const parser = createSseParser((e) => events.push(e));
+    const head = 'data: "';
+    parser.push(head);
+    parser.push('x'.repeat(MAX_SSE_BLOCK - head.length));
+    expect(() => parser.push('y')).toThrow(SseBlockTooLarge);
+
+    const fits = createSseParser((e) => events.push(e));
+    fits.push(`data: "${'x'.repeat(MAX_SSE_BLOCK - 10)}"\n\n`);
+    fits.push(`data: "${'x'.repeat(MAX_SSE_BLOCK - 10)}"\n\n`);
+    expect(events).toHaveLength(2);
+  });
+
+  it('cancels the body when a block outgrows the limit', async () => {
+    const cancel = jest.fn(async () => undefined);
+    let reads = 0;
+    const body = {
+      getReader: () => ({
+        read: async () => ({ done: false, value: new TextEncoder().encode(reads++ === 0 ? 'data: "' : 'x'.repeat(4096)) }),
+        cancel,
+      }),
+    };
+    await expect(readSseBody(body, () => {}, 64 * 1024)).rejects.toThrow(SseBlockTooLarge);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(reads).toBeLessThan(20);
   });
 });
 

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
 import { useAuth } from '@/features/account';
+import { useCanEditVehicle } from '@/features/family';
 import { pageIds } from '@/features/scan/routes';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
@@ -109,6 +110,8 @@ export function CostFormScreen(props: CostFormScreenProps) {
   const router = useRouter();
   const { vehicleId, recordId } = route;
   const loaded = recordId === null || Boolean(record.data);
+  // Save and Delete only for those who may change the car's records.
+  const canEdit = useCanEditVehicle(vehicleId);
 
   // A record opens only under its own vehicle's route, so its new receipt
   // pages and its edits never land under another car.
@@ -141,18 +144,20 @@ export function CostFormScreen(props: CostFormScreenProps) {
     <Screen
       topInset={false}
       footer={
-        <Stack gap="sm">
-          {save.error ? (
-            <ErrorLine message={t(saveErrorKey(save.error))} testID={`${kind}-save-error`} />
-          ) : null}
-          <Button
-            label={t('costs.save')}
-            loading={save.isPending}
-            disabled={!loaded}
-            onPress={onSave}
-            testID={`${kind}-save`}
-          />
-        </Stack>
+        canEdit ? (
+          <Stack gap="sm">
+            {save.error ? (
+              <ErrorLine message={t(saveErrorKey(save.error))} testID={`${kind}-save-error`} />
+            ) : null}
+            <Button
+              label={t('costs.save')}
+              loading={save.isPending}
+              disabled={!loaded}
+              onPress={onSave}
+              testID={`${kind}-save`}
+            />
+          </Stack>
+        ) : undefined
       }
     >
       <RouterStack.Screen options={{ title: t(recordId ? `costs.${kind}.editTitle` : `costs.${kind}.title`) }} />
@@ -174,7 +179,7 @@ export function CostFormScreen(props: CostFormScreenProps) {
         </Stack>
       ) : null}
       {children}
-      {recordId ? (
+      {recordId && canEdit ? (
         <Button
           variant="ghost"
           label={t('costs.delete')}

@@ -312,7 +312,18 @@ describe('CSV', () => {
     ['@cmd', "'@cmd"],
     ['\tx', "'\tx"],
     ['\rx', "'\rx"],
+    [' =SUM(A1)', "' =SUM(A1)"],
+    ['\u00a0=HYPERLINK("x")', "'\u00a0=HYPERLINK(\"x\")"],
+    ['\u0000+1', "'\u0000+1"],
+    ['\n-1', "'\n-1"],
+    ['\ufeff@cmd', "'\ufeff@cmd"],
+    ['\uff1dSUM(A1)', "'\uff1dSUM(A1)"],
+    ['\uff0b1', "'\uff0b1"],
+    ['\uff0d1', "'\uff0d1"],
+    ['  \uff20cmd', "'  \uff20cmd"],
     ['Blue = fast', 'Blue = fast'],
+    [' Blue', ' Blue'],
+    ['\u00a0', '\u00a0'],
   ])('keeps %p from reading as a formula', (given, expected) => {
     expect(csvTextCell(given)).toBe(expected);
   });

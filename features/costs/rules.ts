@@ -305,13 +305,18 @@ export function toCsv(header: readonly unknown[], rows: readonly (readonly unkno
   return [header, ...rows].map((line) => `${line.map(csvValue).join(',')}\r\n`).join('');
 }
 
+// A formula sign ("=", "+", "-", "@" or their full-width forms) after any
+// blanks (the no-break space among them), control characters or invisible
+// joiners: spreadsheets skip those before they read a formula.
+const FORMULA_START = /^[\s\u0000-\u001f\u007f-\u009f\u200b-\u200d\u2060\ufeff]*[=+\-@\uff1d\uff0b\uff0d\uff20]/;
+
 /**
  * A text cell a spreadsheet must not take for a formula: one that begins
- * with "=", "+", "-", "@", a tab or a carriage return gets a leading
- * apostrophe.
+ * with a tab or a carriage return, or with a formula sign after leading
+ * blanks and control characters, gets a leading apostrophe.
  */
 export function csvTextCell(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /^[\t\r]/.test(text) || FORMULA_START.test(text) ? `'${text}` : text;
 }
 
 // --- Year report and texts --------------------------------------------------------

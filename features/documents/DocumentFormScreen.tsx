@@ -8,6 +8,7 @@ import { forgetLocalPhoto, keepPdf, keepPhoto, storagePathFor, uploadNow, type F
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { pickPhotos } from '@/data/files/pick';
 import { useAuth } from '@/features/account';
+import { useCanEditVehicle } from '@/features/family';
 import { SlowHint } from '@/features/assistant/SlowHint';
 import { askForAnotherPage } from '@/features/scan/pipeline';
 import { scanPages } from '@/features/scan/capture';
@@ -100,6 +101,18 @@ type FormProps = {
 };
 
 function DocumentForm(props: FormProps) {
+  const { t } = useTranslation(undefined, { i18n });
+  // A viewer gets no form: adding pages and saving are for those who may
+  // change the car's records (the backend refuses the rest).
+  const canEdit = useCanEditVehicle(props.vehicleId);
+  if (!canEdit) {
+    return (
+      <Screen topInset={false}>
+        <RouterStack.Screen options={{ title: t(props.documentId ? 'documents.editTitle' : 'documents.newTitle') }} />
+        <Text testID="document-viewer">{t('documents.viewerOnly')}</Text>
+      </Screen>
+    );
+  }
   // One form per loaded document: it takes the document's values once, and
   // later refreshes of the document do not overwrite what is typed.
   return <DocumentFormBody key={props.doc ? 'loaded' : 'waiting'} {...props} />;

@@ -10,7 +10,7 @@ import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
-import { useCreateInvite } from './accessors';
+import { useCreateInvite, useMyFamilyRole } from './accessors';
 import { familyFailureKey } from './errors';
 import { formatInviteCode } from './inviteCode';
 import { shareInviteCode } from './PendingInvite';
@@ -70,6 +70,9 @@ function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
   const { profile } = useAuth();
   const locale = profile?.locale ?? 'en-US';
   const create = useCreateInvite();
+  // Parents invite: a teen or an adult of the family gets no button.
+  const familyRole = useMyFamilyRole();
+  const mayInvite = familyRole !== 'teen' && familyRole !== 'adult';
   const [form, setForm] = useState<InviteForm>({ role: 'teen', name: '', dateOfBirth: null, consent: false });
   const [errors, setErrors] = useState<InviteFormErrors>({});
   const teen = form.role === 'teen';
@@ -92,7 +95,13 @@ function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
     <Screen
       topInset={false}
       footer={
-        <Button label={t('family.invite.create')} loading={create.isPending} onPress={submit} testID="invite-create" />
+        mayInvite ? (
+          <Button label={t('family.invite.create')} loading={create.isPending} onPress={submit} testID="invite-create" />
+        ) : (
+          <Text color="textMuted" testID="invite-parents-only">
+            {t('family.invite.parentsOnly')}
+          </Text>
+        )
       }
     >
       <Text variant="label">{t('family.invite.who')}</Text>

@@ -2,6 +2,7 @@
 import { Image, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { webAddress } from '@/lib/webAddress';
 import { Card, Text, useTheme } from '@/ui';
 
 import type { TransferCopyEntry } from './transfers';
@@ -16,7 +17,11 @@ export function entryHeadline(entry: TransferCopyEntry): string {
 export function ServiceEntryCard({ entry, testID }: ServiceEntryCardProps) {
   const { t } = useTranslation();
   const { space, radius } = useTheme();
-  const photos = entry.photos.filter((photo): photo is { url: string; contentType: string } => !!photo.url);
+  // Only https photos are loaded (the copy's schema already drops the rest).
+  const photos = entry.photos.flatMap((photo) => {
+    const url = webAddress(photo.url);
+    return url ? [{ url }] : [];
+  });
   const thumb = space.xxl * 2;
   return (
     <Card testID={testID}>

@@ -12,6 +12,7 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
 import { Button, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
 
+import { useVehicleRole } from './accessors';
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
 import { LinkCard } from './LinkCard';
 import { useCreateHistoryLink, useHistoryLinks, useRevokeHistoryLink } from './transferAccessors';
@@ -27,6 +28,8 @@ export function ShareHistoryScreen() {
   const create = useCreateHistoryLink(id);
   const revoke = useRevokeHistoryLink(id);
   const [include, setInclude] = useState<HistoryInclude>(DEFAULT_INCLUDE);
+  // Only the owner shares the history: an editor or a viewer gets no actions.
+  const role = useVehicleRole(id);
 
   const askRevoke = (linkId: string) => {
     Alert.alert(t('shareHistory.revokeTitle'), t('shareHistory.revokeBody'), [
@@ -40,6 +43,17 @@ export function ShareHistoryScreen() {
       },
     ]);
   };
+
+  if (role === 'editor' || role === 'viewer') {
+    return (
+      <Screen topInset={false}>
+        <RouterStack.Screen options={{ title: t('shareHistory.title') }} />
+        <Text variant="title">{t('shareHistory.title')}</Text>
+        {vehicle ? <Text color="textMuted">{vehicleName(t, vehicle)}</Text> : null}
+        <Text testID="history-owner-only">{t('shareHistory.errors.not_owner')}</Text>
+      </Screen>
+    );
+  }
 
   return (
     <Screen topInset={false}>

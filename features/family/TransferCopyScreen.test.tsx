@@ -165,6 +165,32 @@ it('shows a copy without a timeline: its services, documents, costs, schedule an
   expect(recall.getByText('Campaign 19V-001')).toBeOnTheScreen();
 });
 
+it('opens and shows only https addresses of the copy', async () => {
+  const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openUrl.mockClear();
+  const refused = [
+    'intent://scan/#Intent;scheme=zxing;package=com.evil;end',
+    'javascript:alert(document.cookie)',
+    'file:///data/data/app.pelloran/databases/pelloran-local.db',
+    'content://com.android.contacts/contacts',
+    'market://details?id=com.evil',
+    'http://files.example.com/plain.jpg',
+    ' https://files.example.com/x y.jpg',
+  ];
+  const files = [...refused, 'https://files.example.com/ok.jpg'].map((url) => ({ url, contentType: 'image/jpeg' }));
+  const copy = baseCopy();
+  copy.services.entries = [entry({ photos: files })];
+  copy.seller.documents = [{ ...copy.seller.documents[0], files }];
+  await open(copy);
+  const document = within(await screen.findByTestId('copy-document-0'));
+  // Only the last file, the one https address, has a button.
+  expect(document.getAllByRole('button')).toHaveLength(1);
+  fireEvent.press(document.getByTestId(`copy-open-0-${files.length}`));
+  expect(openUrl.mock.calls).toEqual([['https://files.example.com/ok.jpg']]);
+  const photos = within(screen.getByTestId('copy-entry-0')).getAllByTestId('copy-photo');
+  expect(photos.map((photo) => photo.props.source)).toEqual([{ uri: 'https://files.example.com/ok.jpg' }]);
+});
+
 it('shows a copy with a timeline in place of the service list and the costs, with entry cards in its rows', async () => {
   await open(
     baseCopy({

@@ -2,11 +2,11 @@
 // as the backend words it, and its PDF for the share sheet.
 import { Stack as RouterStack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Linking } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import type { TimelineYearView } from '@/features/timeline/display';
 import { TimelineView } from '@/features/timeline/TimelineView';
+import { openWebAddress } from '@/features/vehicles/links';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
 import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
@@ -181,7 +181,7 @@ function CopyBody({ copy, sharing, shareFailure, onSharePdf }: CopyBodyProps) {
                 key={`file-${position}`}
                 variant="ghost"
                 label={t('transfer.copy.openPage', { number })}
-                onPress={() => void Linking.openURL(url).catch(reportError)}
+                onPress={() => openWebAddress(url)}
                 testID={`copy-open-${index}-${number}`}
               />
             );

@@ -15,7 +15,7 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { yearMakeModel } from '@/lib/formats';
 import { Button, Card, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
 
-import { useMyTransfers, useVehicleAccess } from './accessors';
+import { useMyTransfers, useVehicleAccess, useVehicleRole } from './accessors';
 import { LiveTransfer } from './LiveTransfer';
 import { useCancelTransfer, useStartTransfer } from './transferAccessors';
 import { transferErrorKey, transferOnShow } from './transfers';
@@ -39,6 +39,8 @@ export function TransferScreen() {
   const transfers = useMyTransfers().data ?? [];
   const start = useStartTransfer(id);
   const cancel = useCancelTransfer();
+  // Only the owner hands the car over: an editor or a viewer gets no actions.
+  const role = useVehicleRole(id);
 
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
   const [photos, setPhotos] = useState(false);
@@ -80,6 +82,18 @@ export function TransferScreen() {
       setChecking(false);
     }
   };
+
+  if (role === 'editor' || role === 'viewer') {
+    return (
+      <Screen topInset={false}>
+        <RouterStack.Screen options={{ title: t('transfer.title') }} />
+        <Text variant="title">{t('transfer.title')}</Text>
+        {vehicleTitle !== '' ? <Text color="textMuted">{vehicleTitle}</Text> : null}
+        <Text testID="transfer-owner-only">{t('transfer.errors.not_owner')}</Text>
+        <Button variant="ghost" label={t('common.back')} onPress={() => router.back()} testID="transfer-back" />
+      </Screen>
+    );
+  }
 
   return (
     <Screen topInset={false}>

@@ -1,7 +1,6 @@
 // Private history links of a vehicle: the live ones as the backend lists
 // them, making and turning off one, and the token that only the phone that
 // made a link keeps.
-import * as SecureStore from 'expo-secure-store';
 import { z } from 'zod';
 
 import { BackendError } from '@/features/account/backendError';
@@ -9,6 +8,7 @@ import type { TextKey } from '@/i18n';
 import { isError } from '@/lib/errors';
 import { saveErrorKey } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
+import { deleteUserSecret, getUserSecret, setUserSecret } from '@/lib/userSecrets';
 
 import { leadingCode, webBase } from './transfers';
 
@@ -70,7 +70,7 @@ async function call(name: string, args: Record<string, unknown>): Promise<unknow
 export async function createHistoryLink(vehicleId: string, include: HistoryInclude): Promise<IssuedHistoryLink> {
   const reply = await call('create_history_link', { p_vehicle_id: vehicleId, p_include: include });
   const issued = issuedHistoryLinkSchema.parse(reply);
-  await SecureStore.setItemAsync(historyTokenKey(issued.id), issued.token);
+  await setUserSecret(historyTokenKey(issued.id), issued.token);
   return issued;
 }
 
@@ -78,7 +78,7 @@ export async function createHistoryLink(vehicleId: string, include: HistoryInclu
 export async function revokeHistoryLink(linkId: string): Promise<void> {
   await call('revoke_history_link', { p_id: linkId });
   try {
-    await SecureStore.deleteItemAsync(historyTokenKey(linkId));
+    await deleteUserSecret(historyTokenKey(linkId));
   } catch {
     // The token opens nothing any more.
   }
@@ -86,7 +86,7 @@ export async function revokeHistoryLink(linkId: string): Promise<void> {
 
 /** The token this phone keeps for a link, or null. */
 export async function storedToken(linkId: string): Promise<string | null> {
-  const token = await SecureStore.getItemAsync(historyTokenKey(linkId));
+  const token = await getUserSecret(historyTokenKey(linkId));
   return token ? token : null;
 }
 

@@ -3,7 +3,6 @@
 // accepting one, the token and code kept by the phone that started it, the
 // transfer link kept while nobody was signed in, and the seller's copy.
 import { Directory, File, Paths } from 'expo-file-system';
-import * as SecureStore from 'expo-secure-store';
 import { z } from 'zod';
 
 import { brand } from '@/config';
@@ -16,6 +15,8 @@ import type { TextKey } from '@/i18n';
 import { isError } from '@/lib/errors';
 import { saveErrorKey } from '@/lib/functions';
 import { fetchWithTimeout, supabase } from '@/lib/supabase';
+import { deleteUserSecret, getUserSecret, setUserSecret } from '@/lib/userSecrets';
+import { webAddress } from '@/lib/webAddress';
 
 import { UNKNOWN_REFUSAL } from './procedures';
 
@@ -122,9 +123,9 @@ export async function fetchMyTransfers(): Promise<VehicleTransfer[]> {
  * there is none.
  */
 export async function takePendingTransfer(): Promise<string | null> {
-  const token = await SecureStore.getItemAsync(PENDING_TRANSFER_KEY);
+  const token = await getUserSecret(PENDING_TRANSFER_KEY);
   if (!token) return null;
-  await SecureStore.deleteItemAsync(PENDING_TRANSFER_KEY);
+  await deleteUserSecret(PENDING_TRANSFER_KEY);
   return token;
 }
 
@@ -228,7 +229,7 @@ export async function startTransfer(vehicleId: string, include: TransferInclude)
   const reply = await call('start_transfer', { p_vehicle_id: vehicleId, p_include: include });
   const started = startedTransferSchema.parse(reply);
   const stored: StoredTransfer = { token: started.token, code: started.code };
-  await SecureStore.setItemAsync(storedTransferKey(started.id), JSON.stringify(stored));
+  await setUserSecret(storedTransferKey(started.id), JSON.stringify(stored));
   return started;
 }
 
@@ -236,7 +237,7 @@ export async function startTransfer(vehicleId: string, include: TransferInclude)
 export async function cancelTransfer(transferId: string): Promise<void> {
   await call('cancel_transfer', { p_id: transferId });
   try {
-    await SecureStore.deleteItemAsync(storedTransferKey(transferId));
+    await deleteUserSecret(storedTransferKey(transferId));
   } catch {
     // The token is of no use any more; leaving it behind harms nothing.
   }
@@ -244,7 +245,7 @@ export async function cancelTransfer(transferId: string): Promise<void> {
 
 /** The token and code kept for a transfer, or null when this phone has none. */
 export async function storedTransfer(transferId: string): Promise<StoredTransfer | null> {
-  const text = await SecureStore.getItemAsync(storedTransferKey(transferId));
+  const text = await getUserSecret(storedTransferKey(transferId));
   if (!text) return null;
   let value: unknown;
   try {
@@ -284,12 +285,19 @@ export async function acceptTransfer(key: string): Promise<{ vehicleId: string }
 
 /** Keeps a link token that arrived before sign-in, for Home to take once. */
 export async function setPendingTransfer(token: string): Promise<void> {
-  await SecureStore.setItemAsync(PENDING_TRANSFER_KEY, token);
+  await setUserSecret(PENDING_TRANSFER_KEY, token);
 }
 
 // --- The seller's copy -------------------------------------------------------------
 
-export const transferCopyFileSchema = z.object({ url: z.string().nullable(), contentType: z.string() });
+/** A file of the copy; an address other than https counts as none, so it is neither opened nor shown. */
+export const transferCopyFileSchema = z.object({
+  url: z
+    .string()
+    .nullable()
+    .transform((url) => webAddress(url)),
+  contentType: z.string(),
+});
 export type TransferCopyFile = z.infer<typeof transferCopyFileSchema>;
 
 export const transferCopyEntrySchema = z.object({

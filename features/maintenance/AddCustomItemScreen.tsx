@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
+import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
@@ -36,6 +37,8 @@ function AddCustomItemForm({ vehicleId }: { vehicleId: string }) {
   const { profile } = useAuth();
   const unit = profile?.market?.distance_unit ?? 'km';
   const add = useAddCustomItem(vehicleId);
+  // Save only for those who may change the car's schedule.
+  const canEdit = useCanEditVehicle(vehicleId);
   const [name, setName] = useState('');
   const [distance, setDistance] = useState('');
   const [months, setMonths] = useState('');
@@ -76,14 +79,16 @@ function AddCustomItemForm({ vehicleId }: { vehicleId: string }) {
     <Screen
       topInset={false}
       footer={
-        <Stack gap="sm">
-          {add.error ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="custom-save-error">
-              {t(saveErrorKey(add.error))}
-            </Text>
-          ) : null}
-          <Button label={t('common.save')} loading={add.isPending} onPress={save} testID="custom-save" />
-        </Stack>
+        canEdit ? (
+          <Stack gap="sm">
+            {add.error ? (
+              <Text color="danger" accessibilityLiveRegion="polite" testID="custom-save-error">
+                {t(saveErrorKey(add.error))}
+              </Text>
+            ) : null}
+            <Button label={t('common.save')} loading={add.isPending} onPress={save} testID="custom-save" />
+          </Stack>
+        ) : undefined
       }
     >
       <RouterStack.Screen options={{ title: t('schedule.custom.title') }} />

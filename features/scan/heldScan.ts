@@ -4,6 +4,7 @@
 import { router } from 'expo-router';
 
 import { forgetLocalPhoto } from '@/data/files';
+import { forgetOnWipe } from '@/lib/heldValues';
 
 import type { ScanSortResult, SeenVehicle } from './sort';
 
@@ -23,6 +24,11 @@ export type HeldScan = {
 };
 
 let slot: HeldScan | null = null;
+
+// The scan, VIN included, is the signed-out user's: the wipe drops it.
+forgetOnWipe(() => {
+  slot = null;
+});
 
 /** Keeps `scan` in the slot, replacing whatever was held. */
 export function holdScan(scan: HeldScan): void {

@@ -5,12 +5,14 @@ import { i18n } from '@/i18n';
 import { Button, Screen, Text } from '@/ui';
 
 export type ErrorScreenProps = {
-  /** Reads the profile again. */
+  /** Reads the profile again (or starts the app again). */
   onRetry: () => void;
+  /** The text shown; the network failure by default. */
+  titleKey?: 'common.errorNetwork' | 'common.errorLocalData';
 };
 
 /** Stands in for the whole app while the profile can be neither read nor found on the phone. */
-export function ErrorScreen({ onRetry }: ErrorScreenProps) {
+export function ErrorScreen({ onRetry, titleKey = 'common.errorNetwork' }: ErrorScreenProps) {
   const { t } = useTranslation(undefined, { i18n });
   const confirmSignOut = useConfirmSignOut();
   return (
@@ -27,7 +29,7 @@ export function ErrorScreen({ onRetry }: ErrorScreenProps) {
         </>
       }
     >
-      <Text variant="title">{t('common.errorNetwork')}</Text>
+      <Text variant="title">{t(titleKey)}</Text>
     </Screen>
   );
 }

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useAuth, type AuthStatus } from '@/features/account';
 import { useAgeGate, useClearPassedAgeOnProfile } from '@/features/ageGate';
+import { restartIntoUpdate } from '@/features/updates/restart';
+import { localDataLocked } from '@/data/db';
 import { reportError } from '@/lib/monitoring';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
 
@@ -53,14 +55,25 @@ export function RootNavigator() {
   const stackOptions = useStackOptions();
   const settled = useSettledStatus(status);
 
-  const ready = settled !== null && loaded;
-  const phase: ShellPhase = !ready ? 'waiting' : settled === 'error' ? 'error' : 'settled';
+  const ready = localDataLocked || (settled !== null && loaded);
+  // Without the key of the phone's data nothing opens: a fresh start (which
+  // reads the key again) is the only way on.
+  const phase: ShellPhase = localDataLocked
+    ? 'locked'
+    : !ready
+      ? 'waiting'
+      : settled === 'error'
+        ? 'error'
+        : 'settled';
 
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
 
-  const shell = useMemo<ShellPhaseValue>(() => ({ phase, retry }), [phase, retry]);
+  const shell = useMemo<ShellPhaseValue>(
+    () => ({ phase, retry: phase === 'locked' ? restartIntoUpdate : retry }),
+    [phase, retry],
+  );
   const admits = (group: SettledStatus) => phase === 'settled' && settled === group;
 
   return (

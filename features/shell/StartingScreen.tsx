@@ -15,5 +15,6 @@ export function StartingScreen() {
   const { phase, retry } = useShellPhase();
   const { colors } = useTheme();
   if (phase === 'error') return <ErrorScreen onRetry={retry} />;
+  if (phase === 'locked') return <ErrorScreen onRetry={retry} titleKey="common.errorLocalData" />;
   return <View testID="starting-screen" style={{ flex: 1, backgroundColor: colors.background }} />;
 }

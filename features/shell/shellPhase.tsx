@@ -3,9 +3,10 @@ import { createContext, useContext } from 'react';
 /**
  * Where start-up stands: "waiting" until the account status has settled and
  * the age gate has loaded, "error" while the settled status is "error",
- * "settled" otherwise.
+ * "locked" for the whole process when the phone's data could not be opened
+ * with its key, "settled" otherwise.
  */
-export type ShellPhase = 'waiting' | 'error' | 'settled';
+export type ShellPhase = 'waiting' | 'error' | 'locked' | 'settled';
 
 export type ShellPhaseValue = {
   phase: ShellPhase;

@@ -37,14 +37,17 @@ describe('telUrl', () => {
 describe('webAddress', () => {
   it.each([
     ['https://www.nhtsa.gov/recalls', 'https://www.nhtsa.gov/recalls'],
-    ['  http://example.com/a?b=c#d ', 'http://example.com/a?b=c#d'],
+    ['  https://example.com/a?b=c#d ', 'https://example.com/a?b=c#d'],
     ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
   ])('accepts %j', (raw, address) => {
     expect(webAddress(raw)).toBe(address);
   });
 
   it.each([
+    ['http://example.com/a'],
     ['javascript:alert(1)'],
+    ['content://media/external/images/1'],
+    ['market://details?id=x'],
     ['intent://scan/#Intent;scheme=zxing;end'],
     ['file:///data/data/app/db'],
     ['tel:911'],

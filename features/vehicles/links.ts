@@ -2,8 +2,12 @@
 //
 // Numbers and addresses come from stored rows and backend records, so they
 // are never passed on as they are: the dialler gets only dialable characters,
-// and only http and https addresses are opened.
+// and only https addresses are opened.
 import { Linking } from 'react-native';
+
+import { webAddress } from '@/lib/webAddress';
+
+export { webAddress };
 
 /** The characters a dialler accepts: digits, "+", "*" and "#"; everything else is dropped. */
 export function dialableNumber(raw: unknown): string {
@@ -29,19 +33,7 @@ export function openPhone(raw: unknown): boolean {
   return true;
 }
 
-// A scheme of http or https, a host, and no whitespace or control characters.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#\\@]+(?:[/?#][^\s]*)?$/i;
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-/** The address when it is an http or https address, else null. */
-export function webAddress(raw: unknown): string | null {
-  if (typeof raw !== 'string') return null;
-  const address = raw.trim();
-  if (CONTROL.test(address) || !WEB_ADDRESS.test(address)) return null;
-  return address;
-}
-
-/** Opens an http or https address outside the app; any other address is not opened. A failure is ignored. */
+/** Opens an https address outside the app; any other address is not opened. A failure is ignored. */
 export function openWebAddress(raw: unknown): boolean {
   const address = webAddress(raw);
   if (!address) return false;

@@ -9,6 +9,7 @@ export const common = {
   retry: 'Try again',
   errorGeneric: 'Something went wrong. Please try again.',
   errorNetwork: "We couldn't reach the server. Check your connection and try again.",
+  errorLocalData: "Your data on this phone couldn't be opened safely. Try again to restart the app.",
   or: 'or',
   delete: 'Delete',
   done: 'Done',

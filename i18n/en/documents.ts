@@ -11,6 +11,7 @@ export const documents = {
   add: 'Add a document',
   newTitle: 'Add a document',
   editTitle: 'Edit document',
+  viewerOnly: 'Only the owner and editors can change the documents of this vehicle.',
   status: {
     active: 'Valid',
     expiring_soon: 'Expires soon',

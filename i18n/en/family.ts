@@ -81,6 +81,7 @@ export const family = {
   invite: {
     title: 'Invite someone',
     open: 'Invite someone',
+    parentsOnly: 'Only a parent can invite people to the family.',
     expired: 'This code has expired',
     expires: 'Works until {{date}}',
     newCode: 'Share a new code',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { UsageCondition } from '@/config';
+import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
 import { Button, Screen, Text, TextField } from '@/ui';
 
@@ -39,6 +40,8 @@ function EditVehicleForm({ vehicle }: { vehicle: VehicleDetail }) {
   const { t } = useTranslation();
   const router = useRouter();
   const save = useUpdateVehicle(vehicle.id);
+  // A viewer sees the values but gets no save: the backend would refuse it.
+  const canEdit = useCanEditVehicle(vehicle.id);
   // The starting values are taken from the vehicle once; later refreshes of
   // the vehicle do not overwrite what is being typed.
   const [nickname, setNickname] = useState(vehicle.nickname ?? '');
@@ -56,14 +59,16 @@ function EditVehicleForm({ vehicle }: { vehicle: VehicleDetail }) {
     <Screen
       topInset={false}
       footer={
-        <>
-          {save.isError ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="vehicle-save-error">
-              {t(saveErrorKey(save.error))}
-            </Text>
-          ) : null}
-          <Button label={t('common.save')} testID="vehicle-save" loading={save.isPending} onPress={onSave} />
-        </>
+        canEdit ? (
+          <>
+            {save.isError ? (
+              <Text color="danger" accessibilityLiveRegion="polite" testID="vehicle-save-error">
+                {t(saveErrorKey(save.error))}
+              </Text>
+            ) : null}
+            <Button label={t('common.save')} testID="vehicle-save" loading={save.isPending} onPress={onSave} />
+          </>
+        ) : undefined
       }
     >
       <TextField
@@ -72,6 +77,7 @@ function EditVehicleForm({ vehicle }: { vehicle: VehicleDetail }) {
         value={nickname}
         onChangeText={setNickname}
         maxLength={NICKNAME_MAX}
+        editable={canEdit}
         testID="edit-nickname"
       />
       <TextField
@@ -79,6 +85,7 @@ function EditVehicleForm({ vehicle }: { vehicle: VehicleDetail }) {
         value={color}
         onChangeText={setColor}
         maxLength={COLOR_MAX}
+        editable={canEdit}
         testID="edit-color"
       />
       <UsageConditionsPicker value={conditions} onChange={setConditions} />

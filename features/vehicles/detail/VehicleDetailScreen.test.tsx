@@ -322,16 +322,17 @@ describe('EditVehicle', () => {
     jest.spyOn(local.db, 'execute').mockRejectedValueOnce(new Error('database is locked'));
     const router = renderRouterOnDatabase(
       { 'vehicles/[id]/edit': EditVehicle },
-      { initialUrl: `/vehicles/${SHARED}/edit`, wrapper },
+      { initialUrl: `/vehicles/${SOLD}/edit`, wrapper },
     );
-    fireEvent.changeText(await screen.findByTestId('edit-nickname'), 'Rusty');
+    await screen.findByTestId('vehicle-save');
+    fireEvent.changeText(screen.getByTestId('edit-nickname'), 'Rusty');
     fireEvent.press(screen.getByTestId('usage-dusty_roads'));
     fireEvent.press(screen.getByTestId('vehicle-save'));
 
     expect(await screen.findByTestId('vehicle-save-error')).toHaveTextContent('Something went wrong. Please try again.');
-    expect(router.getPathname()).toBe(`/vehicles/${SHARED}/edit`);
+    expect(router.getPathname()).toBe(`/vehicles/${SOLD}/edit`);
     expect(screen.getByTestId('edit-nickname')).toHaveDisplayValue('Rusty');
     expect(screen.getByTestId('usage-dusty_roads')).toBeChecked();
-    expect(await local.db.get('SELECT nickname FROM vehicles WHERE id = ?', [SHARED])).toEqual({ nickname: null });
+    expect(await local.db.get('SELECT nickname FROM vehicles WHERE id = ?', [SOLD])).toEqual({ nickname: null });
   });
 });

@@ -130,6 +130,7 @@ export async function openTestDatabase(options: OpenTestDatabaseOptions = {}): P
       dbFilename = LOCAL_DB;
     } else {
       const prepared = prepareLocalDatabase(new NodeSqlitePlatform({ folder }));
+      if (prepared.dbFilename === null) throw new Error('test database: the preparation gave no key');
       dbFilename = prepared.dbFilename;
       key = prepared.encryptionKey;
     }
