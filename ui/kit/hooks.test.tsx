@@ -26,6 +26,20 @@ describe('useAnnounce', () => {
     renderHook(() => useAnnounce('Stop driving'));
     expect(announce).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    // [message, attempt] steps, then what is spoken
+    ['a new attempt speaks the same text again', { againAfterEmpty: false }, [['Failed', 1], ['Failed', 1], ['Failed', 2]], ['Failed', 'Failed']],
+    ['the same attempt stays quiet after an empty message', { againAfterEmpty: false }, [['Failed', 1], [null, 1], ['Failed', 1]], ['Failed']],
+    ['a line speaks again when it comes back', { againAfterEmpty: true }, [['Failed', 1], [null, 1], ['Failed', 1]], ['Failed', 'Failed']],
+  ] as const)('%s', (_, options, steps, spoken) => {
+    const { rerender } = renderHook(
+      ([message, attempt]: readonly [string | null, number]) => useAnnounce(message, { ...options, attempt }),
+      { initialProps: steps[0] as readonly [string | null, number] },
+    );
+    for (const step of steps.slice(1)) rerender(step);
+    expect(announce.mock.calls).toEqual(spoken.map((text) => [text]));
+  });
 });
 
 describe('useKeyboardOpen', () => {

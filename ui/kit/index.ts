@@ -11,7 +11,8 @@ export { LevelAvatar, type LevelAvatarProps, type LevelAvatarSize } from './Leve
 export { Screen, type ScreenProps } from './Screen';
 export { ScreenBanner } from './ScreenBanner';
 export { Stack, type StackProps } from './Stack';
-export { ErrorLine, SuccessLine, type StatusLineProps } from './StatusLines';
+export { RetryButton, type Refetchable, type RetryButtonProps } from './RetryButton';
+export { ErrorLine, NoticeLine, SuccessLine, type StatusLineProps } from './StatusLines';
 export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
-export { useAnnounce } from './useAnnounce';
+export { useAnnounce, type AnnounceOptions } from './useAnnounce';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,8 @@ import {
   colors,
   ErrorLine,
   LevelAvatar,
+  NoticeLine,
+  RetryButton,
   Screen,
   ScreenBanner,
   Stack,
@@ -256,23 +258,87 @@ describe('ErrorLine and SuccessLine', () => {
   it.each([
     ['ErrorLine', ErrorLine, light.danger],
     ['SuccessLine', SuccessLine, light.success],
-  ])('%s shows its text as a polite live region, spoken once per new text', (_, Line, color) => {
+    ['NoticeLine', NoticeLine, light.textMuted],
+  ])('%s shows its text as a polite live region, spoken on each appearance and new text', (_, Line, color) => {
     const { rerender } = render(<Line message="Not sent" testID="line" />);
     const line = screen.getByTestId('line');
     expect(line).toHaveTextContent('Not sent');
     expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(line).toHaveStyle({ color });
     rerender(<Line message="Not sent" testID="line" />);
+    // Gone while the action runs again, back when it ends the same way.
     rerender(<Line message={null} testID="line" />);
     rerender(<Line message="Not sent" testID="line" />);
     rerender(<Line message="Try again later" testID="line" />);
-    expect(announce.mock.calls).toEqual([['Not sent'], ['Try again later']]);
+    expect(announce.mock.calls).toEqual([['Not sent'], ['Not sent'], ['Try again later']]);
+  });
+
+  it('speaks the same failure again for a new attempt, and only then', () => {
+    // A query keeps its error while it reads again; its error time moves when the read fails again.
+    const { rerender } = render(<ErrorLine message="Couldn't load" attempt={1000} testID="line" />);
+    rerender(<ErrorLine message="Couldn't load" attempt={1000} testID="line" />);
+    expect(announce.mock.calls).toEqual([["Couldn't load"]]);
+    rerender(<ErrorLine message="Couldn't load" attempt={2000} testID="line" />);
+    rerender(<ErrorLine message="Couldn't load" attempt={2000} testID="line" />);
+    expect(announce.mock.calls).toEqual([["Couldn't load"], ["Couldn't load"]]);
+    expect(screen.getByTestId('line')).toHaveTextContent("Couldn't load");
+  });
+
+  it('takes the caption style for a line under a control', () => {
+    render(<ErrorLine message="Not sent" variant="caption" testID="line" />);
+    expect(screen.getByTestId('line')).toHaveStyle({ fontSize: 13 });
   });
 
   it.each(['', null, undefined])('shows and speaks nothing for the message %p', (message) => {
     render(<ErrorLine message={message} testID="line" />);
     expect(screen.queryByTestId('line')).toBeNull();
     expect(announce).not.toHaveBeenCalled();
+  });
+});
+
+describe('RetryButton', () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+  const busy = () => screen.getByTestId('retry').props.accessibilityState.busy;
+
+  it('runs only the failed reads again and is busy from the press until they end', async () => {
+    const run = deferred();
+    const failed = { refetch: jest.fn(() => run.promise), isFetching: false, isError: true };
+    const fine = { refetch: jest.fn(async () => undefined), isFetching: false, isError: false };
+    render(<RetryButton queries={[failed, fine]} testID="retry" />);
+    const button = screen.getByRole('button', { name: 'Try again' });
+    expect(busy()).toBe(false);
+
+    fireEvent.press(button);
+    expect(busy()).toBe(true);
+    // Busy takes no presses: one run at a time.
+    fireEvent.press(screen.getByTestId('retry'));
+    expect(failed.refetch).toHaveBeenCalledTimes(1);
+    expect(fine.refetch).not.toHaveBeenCalled();
+
+    await act(async () => run.resolve());
+    expect(busy()).toBe(false);
+  });
+
+  it("is busy while the read fetches, whoever started it, and waits for another retry's promise", async () => {
+    const { rerender } = render(
+      <RetryButton queries={{ refetch: async () => undefined, isFetching: true, isError: true }} testID="retry" />,
+    );
+    expect(busy()).toBe(true);
+    const run = deferred();
+    const onRetry = jest.fn(() => run.promise);
+    rerender(<RetryButton onRetry={onRetry} label="Reload" testID="retry" />);
+    expect(busy()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(busy()).toBe(true);
+    await act(async () => run.resolve());
+    expect(busy()).toBe(false);
   });
 });
 
