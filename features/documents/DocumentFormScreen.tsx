@@ -463,6 +463,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
         placeholder={t('documents.choose')}
         value={fields.issued}
         onChange={(day) => setField('issued', day)}
+        onClear={() => setField('issued', null)}
         locale={locale}
         testID="document-issued"
       />
@@ -471,6 +472,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
         placeholder={t('documents.choose')}
         value={fields.expires}
         onChange={(day) => setField('expires', day)}
+        onClear={() => setField('expires', null)}
         locale={locale}
         error={errors.dates ? t('documents.errors.dates') : null}
         testID="document-expires"

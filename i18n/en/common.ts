@@ -12,4 +12,6 @@ export const common = {
   or: 'or',
   delete: 'Delete',
   done: 'Done',
+  clear: 'Clear',
+  clearField: 'Clear {{label}}',
 };
