@@ -238,6 +238,17 @@ describe('LevelAvatar', () => {
     expect(screen.getByText('D')).toHaveStyle({ fontSize, color: light.onLevel });
   });
 
+  it.each([
+    ['sm', 1.5],
+    ['md', (64 * 0.6) / 28],
+    ['lg', (96 * 0.6) / 28],
+  ] as const)('lets the %s letter grow with the font size only as far as its circle holds it', (size, most) => {
+    render(<LevelAvatar level="basic" name="Wren" size={size} accessibilityLabel="Wren avatar" />);
+    const letter = screen.getByText('W');
+    expect(letter.props.allowFontScaling).toBe(true);
+    expect(letter.props.maxFontSizeMultiplier).toBeCloseTo(most, 5);
+  });
+
   it('shows a given image instead of the initial', () => {
     render(<LevelAvatar level="basic" name="Wren" source={{ uri: 'file:///wren.png' }} accessibilityLabel="Wren avatar" />);
     expect(screen.getByRole('image', { name: 'Wren avatar' })).toHaveStyle({ width: 64 });
