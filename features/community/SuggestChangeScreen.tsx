@@ -21,7 +21,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Chip, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, LoadFailed, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useSuggestChange } from './accessors';
 import { communityErrorKey, type ProposedInterval } from './community';
@@ -46,12 +46,7 @@ function SuggestFor({ vehicleId, itemCode }: { vehicleId: string; itemCode: stri
     return (
       <Screen topInset={false}>
         {schedule.isError ? (
-          <Stack gap="sm">
-            <Text color="danger" testID="suggest-load-failed">
-              {t('common.errorGeneric')}
-            </Text>
-            <Button variant="secondary" label={t('common.retry')} onPress={() => void schedule.refetch()} />
-          </Stack>
+          <LoadFailed queries={schedule} testID="suggest-load-failed" retryTestID="suggest-retry" />
         ) : (
           <Text color="textMuted" testID="suggest-loading">
             {t('common.loading')}

@@ -12,7 +12,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
-import { Badge, Button, Card, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, NoticeLine, Stack, Text } from '@/ui';
 
 import { useRetrySchedule, useSchedule } from './accessors';
 import { useInspectionData } from './inspectionAccessors';
@@ -72,11 +72,9 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
       ))}
     </>
   );
-  const errorLine = retry.error ? (
-    <Text color="danger" accessibilityLiveRegion="polite" testID="schedule-error">
-      {t(saveErrorKey(retry.error))}
-    </Text>
-  ) : null;
+  const errorLine = (
+    <ErrorLine message={retry.error ? t(saveErrorKey(retry.error)) : null} attempt={retry.submittedAt} testID="schedule-error" />
+  );
 
   let body: ReactNode;
   if (!state || !state.ok) {
@@ -104,7 +102,7 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
       case 'building':
         body = (
           <Card>
-            <Text accessibilityLiveRegion="polite">{t('schedule.building')}</Text>
+            <NoticeLine muted={false} message={t('schedule.building')} testID="schedule-building" />
           </Card>
         );
         break;

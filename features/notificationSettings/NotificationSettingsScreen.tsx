@@ -12,7 +12,7 @@ import { useAuth, type QuietHours } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, useAnnounce, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, useAnnounce, useTheme } from '@/ui';
 import { TimeField } from '@/ui/fields/TimeField';
 
 import {
@@ -194,13 +194,11 @@ export function NotificationSettingsScreen() {
       <Screen topInset={false}>
         {settings.isError ? (
           <Stack gap="sm" testID="settings-error">
-            <ErrorLine message={t('common.errorNetwork')} testID="settings-error-text" />
-            <Button
-              variant="secondary"
-              testID="settings-retry"
-              label={t('common.retry')}
-              loading={settings.isFetching}
-              onPress={() => void settings.refetch()}
+            <LoadFailed
+              message={t('common.errorNetwork')}
+              queries={settings}
+              testID="settings-error-text"
+              retryTestID="settings-retry"
             />
           </Stack>
         ) : (

@@ -7,7 +7,7 @@ import type { QuoteVerdict } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
 import { useCanEditVehicle } from '@/features/family/accessors';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, LoadFailed, Stack, Text } from '@/ui';
 
 import { useQuoteChecks } from './accessors';
 import type { QuoteCheck } from './schemas';
@@ -48,12 +48,7 @@ export function QuoteSection({ vehicleId, locale }: QuoteSectionProps) {
       <Text variant="heading">{t('quotes.sectionTitle')}</Text>
       <Text color="textMuted">{t('quotes.sectionBody')}</Text>
       {query.isError ? (
-        <Stack gap="sm">
-          <Text color="danger" testID="quote-section-failed">
-            {t('common.errorGeneric')}
-          </Text>
-          <Button variant="secondary" label={t('common.retry')} onPress={() => void query.refetch()} />
-        </Stack>
+        <LoadFailed queries={query} testID="quote-section-failed" retryTestID="quote-section-retry" />
       ) : null}
       {shown.map((quote) => {
         const shop = quote.shop_name || t('quotes.untitledShop');
