@@ -79,7 +79,7 @@ function DocumentEdit({ vehicleId, documentId }: { vehicleId: string; documentId
   if (query.isPending) return <DocumentForm vehicleId={vehicleId} doc={null} documentId={documentId} />;
   if (!query.data || query.data.vehicle_id !== vehicleId) {
     return (
-      <VehicleMissing query={query.data ? NO_SUCH_VEHICLE : { status: query.status, refetch: query.refetch }} />
+      <VehicleMissing query={query.data ? NO_SUCH_VEHICLE : query} />
     );
   }
   return <DocumentForm vehicleId={vehicleId} doc={query.data} documentId={documentId} />;

@@ -9,7 +9,7 @@ import { regionsForMarket, type InspectionKind, type InspectionRegion } from '@/
 import { codeLabel } from '@/lib/codeLabel';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Chip, Stack, Text, TextField } from '@/ui';
+import { Button, Chip, ErrorLine, Stack, Text, TextField } from '@/ui';
 
 import type { RegistrationColumn } from './inspections';
 
@@ -124,9 +124,5 @@ export function safely<T>(work: () => T): { ok: true; value: T } | { ok: false }
 /** The line shown in place of inspection states that could not be worked out. */
 export function InspectionFailure() {
   const { t } = useTranslation();
-  return (
-    <Text color="danger" testID="inspection-failed">
-      {t('inspections.loadFailed')}
-    </Text>
-  );
+  return <ErrorLine message={t('inspections.loadFailed')} testID="inspection-failed" />;
 }

@@ -17,7 +17,7 @@ import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
 import { convertDistance, type UsageProfile } from '@/lib/units';
-import { Badge, Button, Card, Screen, Stack, Text, TextField } from '@/ui';
+import { Badge, Button, Card, LoadFailed, Screen, Stack, Text, TextField, type Refetchable } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride } from './accessors';
@@ -45,17 +45,12 @@ export function ScheduleItemScreen() {
 }
 
 /** The loading view of the schedule, or its failure with a retry. */
-export function ScheduleMissing({ query }: { query: { isError: boolean; refetch: () => unknown } }) {
+export function ScheduleMissing({ query }: { query: Refetchable & { isError: boolean; errorUpdatedAt: number } }) {
   const { t } = useTranslation();
   return (
     <Screen topInset={false}>
       {query.isError ? (
-        <Stack gap="sm">
-          <Text color="danger" testID="item-load-failed">
-            {t('common.errorGeneric')}
-          </Text>
-          <Button variant="secondary" label={t('common.retry')} onPress={() => void query.refetch()} testID="item-retry" />
-        </Stack>
+        <LoadFailed queries={query} testID="item-load-failed" retryTestID="item-retry" />
       ) : (
         <Text color="textMuted" testID="item-loading">
           {t('common.loading')}

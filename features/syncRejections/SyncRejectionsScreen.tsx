@@ -5,7 +5,7 @@ import { useAuth } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, LoadFailed, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { changeTitle, fieldLabel, reasonText, valueText } from './labels';
 import { reasonFor, type RejectedChange } from './rejections';
@@ -131,11 +131,11 @@ export function SyncRejectionsScreen() {
   return (
     <Screen topInset={false}>
       <Text color="textMuted">{t('syncRejections.intro')}</Text>
-      {dismissFailed ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="rejected-dismiss-error">
-          {t('common.errorGeneric')}
-        </Text>
-      ) : null}
+      <ErrorLine
+        message={dismissFailed ? t('common.errorGeneric') : null}
+        attempt={dismiss.submittedAt}
+        testID="rejected-dismiss-error"
+      />
       {body}
     </Screen>
   );

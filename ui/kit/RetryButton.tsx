@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { i18n } from '@/i18n';
@@ -30,23 +30,19 @@ function listOf(queries: RetryButtonProps['queries']): readonly Refetchable[] {
   return Array.isArray(queries) ? queries : [queries as Refetchable];
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
 /**
- * The button that runs a failed read again. It is busy from the press until
- * the reads it started have ended, and while any of its reads fetches, so a
- * second press cannot start a second run and the screen reader hears that
- * the screen is reloading. Only the reads that failed run again.
+ * The button that runs a failed read again. It is busy while any of its reads
+ * fetches (the query's own refetch state, whoever started it) or while the
+ * caller says so, and a press while the last run has not ended does nothing,
+ * so one retry runs at a time. Only the reads that failed run again.
  */
 export function RetryButton({ testID, queries, onRetry, busy = false, label, variant = 'secondary' }: RetryButtonProps) {
   const { t } = useTranslation(undefined, { i18n });
-  const [running, setRunning] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const running = useRef(false);
   const reads = listOf(queries);
   const latest = useRef({ reads, onRetry });
   useEffect(() => {
@@ -54,13 +50,16 @@ export function RetryButton({ testID, queries, onRetry, busy = false, label, var
   });
 
   const retry = useCallback(() => {
+    if (running.current) return;
     const { reads: now, onRetry: other } = latest.current;
     const failed = now.filter((read) => read.isError);
     const runs: unknown[] = (failed.length > 0 ? failed : now).map((read) => read.refetch());
     if (other) runs.push(other());
-    setRunning(true);
-    void Promise.allSettled(runs).then(() => {
-      if (mounted.current) setRunning(false);
+    const pending = runs.filter(isThenable);
+    if (pending.length === 0) return;
+    running.current = true;
+    void Promise.allSettled(pending).then(() => {
+      running.current = false;
     });
   }, []);
 
@@ -69,7 +68,7 @@ export function RetryButton({ testID, queries, onRetry, busy = false, label, var
     <Button
       variant={variant}
       label={label ?? t('common.retry')}
-      loading={running || fetching || busy}
+      loading={fetching || busy}
       onPress={retry}
       testID={testID}
     />

@@ -317,7 +317,7 @@ describe('RetryButton', () => {
   }
   const busy = () => screen.getByTestId('retry').props.accessibilityState.busy;
 
-  it('runs only the failed reads again and is busy from the press until they end', async () => {
+  it('runs only the failed reads again, one run at a time', async () => {
     const run = deferred();
     const failed = { refetch: jest.fn(() => run.promise), isFetching: false, isError: true };
     const fine = { refetch: jest.fn(async () => undefined), isFetching: false, isError: false };
@@ -326,30 +326,30 @@ describe('RetryButton', () => {
     expect(busy()).toBe(false);
 
     fireEvent.press(button);
-    expect(busy()).toBe(true);
-    // Busy takes no presses: one run at a time.
-    fireEvent.press(screen.getByTestId('retry'));
+    // A second press before the read has ended starts nothing.
+    fireEvent.press(button);
     expect(failed.refetch).toHaveBeenCalledTimes(1);
     expect(fine.refetch).not.toHaveBeenCalled();
 
     await act(async () => run.resolve());
-    expect(busy()).toBe(false);
+    fireEvent.press(button);
+    expect(failed.refetch).toHaveBeenCalledTimes(2);
   });
 
-  it("is busy while the read fetches, whoever started it, and waits for another retry's promise", async () => {
-    const { rerender } = render(
-      <RetryButton queries={{ refetch: async () => undefined, isFetching: true, isError: true }} testID="retry" />,
-    );
+  it('is busy while a read fetches, whoever started it, or while the caller says so', () => {
+    const read = { refetch: async () => undefined, isFetching: true, isError: true };
+    const { rerender } = render(<RetryButton queries={read} testID="retry" />);
     expect(busy()).toBe(true);
-    const run = deferred();
-    const onRetry = jest.fn(() => run.promise);
+    rerender(<RetryButton queries={{ ...read, isFetching: false }} testID="retry" />);
+    expect(busy()).toBe(false);
+    const onRetry = jest.fn();
+    rerender(<RetryButton onRetry={onRetry} busy label="Reload" testID="retry" />);
+    expect(busy()).toBe(true);
     rerender(<RetryButton onRetry={onRetry} label="Reload" testID="retry" />);
-    expect(busy()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
-    expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(busy()).toBe(true);
-    await act(async () => run.resolve());
-    expect(busy()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    // Without a promise there is nothing to wait for.
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });
 
