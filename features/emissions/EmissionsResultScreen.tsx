@@ -99,8 +99,13 @@ function ResultView({ row }: { row: EmissionsResult }) {
         <UrgencyHeader urgency={urgency} seePro={seePro} />
         <Text variant="heading">{t('emissions.result.heading', { date: formatIsoDate(locale, row.testedOn) })}</Text>
         <View accessibilityRole="tablist" style={{ flexDirection: 'row' }}>
-          <TabButton label={t('emissions.result.tabRightNow')} selected={tab === 'now'} onPress={() => setTab('now')} />
-          <TabButton label={secondLabel} selected={tab === 'fix'} onPress={() => setTab('fix')} />
+          <TabButton
+            label={t('emissions.result.tabRightNow')}
+            selected={tab === 'now'}
+            onPress={() => setTab('now')}
+            testID="emissions-tab-now"
+          />
+          <TabButton label={secondLabel} selected={tab === 'fix'} onPress={() => setTab('fix')} testID="emissions-tab-fix" />
         </View>
         {tab === 'now' ? (
           <RightNowTab
@@ -186,13 +191,24 @@ function ResultView({ row }: { row: EmissionsResult }) {
   );
 }
 
-export function TabButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+export function TabButton({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const { colors, size, space } = useTheme();
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       onPress={onPress}
+      testID={testID}
       style={{
         minHeight: size.touchTarget,
         justifyContent: 'center',

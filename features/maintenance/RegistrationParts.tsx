@@ -93,11 +93,12 @@ export function RegionSources({ region, locale }: { region: InspectionRegion; lo
       <Text variant="caption" color="textMuted">
         {t('inspections.checked', { date: formatIsoDate(locale, region.checkedOn) })}
       </Text>
-      {region.sourceUrls.map((url) => (
+      {region.sourceUrls.map((url, index) => (
         <Button
           key={url}
           variant="ghost"
           label={t('inspections.officialSite')}
+          testID={`inspection-official-site-${index}`}
           accessibilityHint={url}
           onPress={() => {
             Linking.openURL(url).catch(reportError);

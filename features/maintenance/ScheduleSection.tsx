@@ -150,6 +150,7 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
               <Button
                 variant="ghost"
                 label={open ? t('schedule.showFewer') : t('schedule.showAll', { count: entries.length })}
+                expanded={open}
                 onPress={() => setOpen((value) => !value)}
                 testID="schedule-show-all"
               />

@@ -156,11 +156,14 @@ describe('the service history section', () => {
     open(`/vehicles/${CAR}`);
     await waitFor(() => expect(cardIds()).toEqual([`service-${S1}`, `service-${S2}`, `service-${S3}`]));
     expect(screen.getByTestId('services-show-all')).toHaveTextContent('Show all (4)');
+    expect(screen.getByTestId('services-show-all')).toBeCollapsed();
     press('services-show-all');
     expect(cardIds()).toHaveLength(4);
     expect(screen.getByTestId('services-show-all')).toHaveTextContent('Show less');
+    expect(screen.getByTestId('services-show-all')).toBeExpanded();
     press('services-show-all');
     expect(cardIds()).toHaveLength(3);
+    expect(screen.getByTestId('services-show-all')).toBeCollapsed();
   });
 
   it.each<[string, string, string[], string | null]>([
