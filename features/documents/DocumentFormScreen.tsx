@@ -16,7 +16,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { i18n } from '@/i18n';
 import { saveErrorKey, type SaveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, SuccessLine, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDocument, useSaveDocument } from './accessors';
@@ -387,11 +387,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
             </Text>
           </>
         ) : null}
-        {readOk ? (
-          <Text color="success" accessibilityLiveRegion="polite" testID="document-read-ok">
-            {t('documents.read_ok')}
-          </Text>
-        ) : null}
+        <SuccessLine message={readOk ? t('documents.read_ok') : null} testID="document-read-ok" />
         {problemShown ? (
           <ErrorLine message={problemShown} testID="document-problem" />
         ) : null}

@@ -17,7 +17,7 @@ import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
 import { convertDistance, type UsageProfile } from '@/lib/units';
-import { Badge, Button, Card, LoadFailed, Screen, Stack, Text, TextField, type Refetchable } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, TextField, type Refetchable } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride } from './accessors';
@@ -153,11 +153,7 @@ function ItemView({ vehicle, row, currency }: { vehicle: VehicleDetail; row: Sch
         {row.kind === 'custom' && editable ? (
           <Stack gap="xs">
             <Button variant="ghost" label={t('schedule.custom.delete')} onPress={confirmDelete} testID="custom-delete" />
-            {remove.error ? (
-              <Text color="danger" accessibilityLiveRegion="polite">
-                {t(saveErrorKey(remove.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={remove.error ? t(saveErrorKey(remove.error)) : null} testID="custom-delete-error" />
           </Stack>
         ) : null}
         {row.kind === 'catalog' && active && role === 'owner' ? (
@@ -384,16 +380,8 @@ export function LastDoneForm({ vehicleId, itemRef, row, unit, locale }: LastDone
               error={reading === 'invalid' ? t('warranty.numberInvalid') : null}
               testID="item-done-odometer"
             />
-            {pressed && needsKey ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="item-done-needs">
-                {t(needsKey)}
-              </Text>
-            ) : null}
-            {save.error ? (
-              <Text color="danger" accessibilityLiveRegion="polite">
-                {t(saveErrorKey(save.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={pressed && needsKey ? t(needsKey) : null} testID="item-done-needs" />
+            <ErrorLine message={save.error ? t(saveErrorKey(save.error)) : null} testID="item-done-error" />
             <Button label={t('common.save')} loading={save.isPending} onPress={submit} testID="item-done-save" />
           </Stack>
         </Card>
@@ -517,11 +505,7 @@ export function OverrideControls({ vehicleId, row, usageProfile, locale }: Overr
       {changed ? (
         <Button variant="ghost" label={t('schedule.item.reset')} testID="item-reset" onPress={() => reset.mutateAsync().catch(ignore)} />
       ) : null}
-      {failure ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="item-interval-error">
-          {t(saveErrorKey(failure))}
-        </Text>
-      ) : null}
+      <ErrorLine message={failure ? t(saveErrorKey(failure)) : null} testID="item-interval-error" />
     </Section>
   );
 }
