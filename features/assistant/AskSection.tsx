@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { AssistantFeature, LevelId } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, LoadFailed, Stack, Text } from '@/ui';
+import { Button, Card, LoadFailed, Stack, Text, useLineLimit } from '@/ui';
 
 import { useConversations } from './accessors';
 import type { Conversation } from './data';
@@ -31,6 +31,7 @@ export type AskSectionProps = { vehicleId: string; level: LevelId; locale: strin
 
 export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
   const { t } = useTranslation();
+  const twoLines = useLineLimit(2);
   const router = useRouter();
   const conversations = useConversations(vehicleId);
   const persona = personaOf(level);
@@ -62,7 +63,7 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
             <Text variant="caption" color="textMuted">
               {feature}
             </Text>
-            <Text numberOfLines={2}>{title}</Text>
+            <Text numberOfLines={twoLines}>{title}</Text>
             <Text variant="caption" color="textMuted">
               {formatIsoDate(locale, conversation.updated_at)}
             </Text>

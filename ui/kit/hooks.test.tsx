@@ -6,9 +6,17 @@ import { colors, ThemeProvider } from '@/ui/theme';
 import { OnMount } from '@/ui/kit/OnMount';
 import { useAnnounce } from '@/ui/kit/useAnnounce';
 import { useKeyboardOpen } from '@/ui/kit/useKeyboardOpen';
+import { useLineLimit } from '@/ui/kit/useLineLimit';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
 
 const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+
+// The phone's font scale as the window reports it.
+const mockFontScale = { value: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 400, height: 800, scale: 2, fontScale: mockFontScale.value }),
+}));
 
 describe('useAnnounce', () => {
   beforeEach(() => announce.mockClear());
@@ -39,6 +47,19 @@ describe('useAnnounce', () => {
     );
     for (const step of steps.slice(1)) rerender(step);
     expect(announce.mock.calls).toEqual(spoken.map((text) => [text]));
+  });
+});
+
+describe('useLineLimit', () => {
+  it.each([
+    [1, 2],
+    [0.85, 2],
+    [1.3, undefined],
+    [2, undefined],
+  ])('at the font scale %p limits a title to %p lines', (fontScale, lines) => {
+    mockFontScale.value = fontScale;
+    const { result } = renderHook(() => useLineLimit(2));
+    expect(result.current).toBe(lines);
   });
 });
 

@@ -17,3 +17,4 @@ export { ErrorLine, NoticeLine, SuccessLine, type StatusLineProps } from './Stat
 export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export { useAnnounce, type AnnounceOptions } from './useAnnounce';
+export { useLineLimit } from './useLineLimit';
