@@ -12,7 +12,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
-import { Badge, Button, Card, ErrorLine, NoticeLine, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } from '@/ui';
 
 import { useRetrySchedule, useSchedule } from './accessors';
 import { useInspectionData } from './inspectionAccessors';
@@ -80,9 +80,11 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
   if (!state || !state.ok) {
     // A failed local read is no network trouble.
     const failed = schedule.isError || (state !== null && !state.ok);
-    body = (
+    body = failed ? (
+      <LoadFailed queries={schedule} testID="schedule-status" retryTestID="schedule-load-retry" />
+    ) : (
       <Text color="textMuted" testID="schedule-status">
-        {t(failed ? 'common.errorGeneric' : 'common.loading')}
+        {t('common.loading')}
       </Text>
     );
   } else {
