@@ -12,6 +12,4 @@ export const common = {
   or: 'or',
   delete: 'Delete',
   done: 'Done',
-  clear: 'Clear',
-  clearField: 'Clear {{label}}',
 };

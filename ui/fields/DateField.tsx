@@ -88,8 +88,8 @@ export function DateField({
         {onClear && value ? (
           <Button
             variant="ghost"
-            label={t('common.clear')}
-            accessibilityLabel={t('common.clearField', { label })}
+            label={t('fields.clear')}
+            accessibilityLabel={t('fields.clearLabel', { label })}
             onPress={onClear}
             testID={testID ? `${testID}-clear` : undefined}
           />
