@@ -224,6 +224,7 @@ it('offers to explain an edited result again and keeps the old wording when refu
 
 it('speaks a failed explanation, and again when Try again fails the same way', async () => {
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
   const FAILED = 'Couldn’t explain this right now';
   const spoken = () => announce.mock.calls.filter(([text]) => text === FAILED).length;
   await access('owner');

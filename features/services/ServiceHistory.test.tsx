@@ -282,6 +282,7 @@ describe('the service detail screen', () => {
   it('speaks a read that fails again after Try again, and shows the reload meanwhile', async () => {
     const GENERIC = 'Something went wrong. Please try again.';
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     const spoken = () => announce.mock.calls.filter(([text]) => text === GENERIC).length;
     await seed(1);
     const read = jest.spyOn(serviceData, 'fetchService').mockRejectedValueOnce(new Error('disk busy'));
