@@ -8,7 +8,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { i18n, type Translate } from '@/i18n';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useDeletionPreview, useMemberName, useRequestDeletion } from './accessors';
 import { useAuth } from './AuthProvider';
@@ -59,16 +59,12 @@ export function DeleteAccountScreen() {
     content = <DeleteForm preview={preview.data} teenId={teenId} teenName={teenName} />;
   } else if (preview.isError) {
     content = (
-      <Stack gap="md">
-        <ErrorLine message={t('account.delete.loadFailed')} testID="delete-load-failed" />
-        <Button
-          variant="secondary"
-          label={t('common.retry')}
-          loading={preview.isFetching}
-          onPress={() => void preview.refetch()}
-          testID="delete-retry"
-        />
-      </Stack>
+      <LoadFailed
+        message={t('account.delete.loadFailed')}
+        queries={preview}
+        testID="delete-load-failed"
+        retryTestID="delete-retry"
+      />
     );
   } else {
     content = (

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { ReplyUrgency, UrgencyLevel } from '@/config';
-import { Badge, Card, Stack, Text, useAnnounce, useTheme, type BadgeTone } from '@/ui';
+import { Badge, Card, ErrorLine, Stack, Text, useAnnounce, useTheme, type BadgeTone } from '@/ui';
 
 import { answerBlocks } from './answerBlocks';
 import { SlowHint } from './SlowHint';
@@ -115,11 +115,11 @@ export const Answer = memo(function Answer({ text, urgency, seePro, incomplete =
           <SlowHint active testID="answer-slow" />
         </>
       ) : null}
-      {incomplete ? (
-        <Text variant="caption" color="danger">
-          {t('assistant.incomplete')}
-        </Text>
-      ) : null}
+      <ErrorLine
+        variant="caption"
+        message={incomplete ? t('assistant.incomplete') : null}
+        testID={testID ? `${testID}-incomplete` : undefined}
+      />
     </Stack>
   );
 });

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import type { AssistantFeature, LevelId } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
+import { Button, Card, LoadFailed, Stack, Text, useLineLimit } from '@/ui';
 
 import { useConversations } from './accessors';
 import type { Conversation } from './data';
@@ -31,6 +31,7 @@ export type AskSectionProps = { vehicleId: string; level: LevelId; locale: strin
 
 export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
   const { t } = useTranslation();
+  const twoLines = useLineLimit(2);
   const router = useRouter();
   const conversations = useConversations(vehicleId);
   const persona = personaOf(level);
@@ -41,15 +42,12 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
       <Text variant="heading">{t('assistant.sectionTitle', { name: persona })}</Text>
       <Text color="textMuted">{t('assistant.sectionBody')}</Text>
       {conversations.isError && !conversations.data ? (
-        <Stack gap="sm">
-          <ErrorLine message={t('assistant.listFailed')} testID="ask-list-failed" />
-          <Button
-            variant="secondary"
-            label={t('common.retry')}
-            testID="ask-list-retry"
-            onPress={() => void conversations.refetch()}
-          />
-        </Stack>
+        <LoadFailed
+          message={t('assistant.listFailed')}
+          queries={conversations}
+          testID="ask-list-failed"
+          retryTestID="ask-list-retry"
+        />
       ) : null}
       {(conversations.data ?? []).slice(0, LISTED).map((conversation) => {
         const feature = t(`assistant.feature.${conversation.feature}`);
@@ -65,7 +63,7 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
             <Text variant="caption" color="textMuted">
               {feature}
             </Text>
-            <Text numberOfLines={2}>{title}</Text>
+            <Text numberOfLines={twoLines}>{title}</Text>
             <Text variant="caption" color="textMuted">
               {formatIsoDate(locale, conversation.updated_at)}
             </Text>

@@ -1,9 +1,8 @@
 // A caption that shows when a wait runs long.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AccessibilityInfo } from 'react-native';
 
-import { Text } from '@/ui';
+import { NoticeLine } from '@/ui';
 
 /** How long a wait runs before the hint shows. */
 export const SLOW_HINT_DELAY_MS = 8000;
@@ -20,20 +19,13 @@ export function SlowHint({ active, testID = 'slow-hint' }: SlowHintProps) {
 
   useEffect(() => {
     if (!active) return undefined;
-    const timer = setTimeout(() => {
-      setFired(true);
-      AccessibilityInfo.announceForAccessibility(t('common.stillWorking'));
-    }, SLOW_HINT_DELAY_MS);
+    const timer = setTimeout(() => setFired(true), SLOW_HINT_DELAY_MS);
     return () => {
       clearTimeout(timer);
       setFired(false);
     };
-  }, [active, t]);
+  }, [active]);
 
-  if (!active || !fired) return null;
-  return (
-    <Text variant="caption" color="textMuted" accessibilityLiveRegion="polite" testID={testID}>
-      {t('common.stillWorking')}
-    </Text>
-  );
+  // Spoken each time it shows.
+  return <NoticeLine variant="caption" message={active && fired ? t('common.stillWorking') : null} testID={testID} />;
 }

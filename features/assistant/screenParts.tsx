@@ -4,7 +4,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { brand, type LevelId } from '@/config';
-import { Button, Stack, Text } from '@/ui';
+import { LoadFailed, Text } from '@/ui';
 
 import type { Conversation } from './data';
 
@@ -55,11 +55,6 @@ export function ReadPending() {
 export function ReadFailed({ onRetry }: { onRetry: () => unknown }) {
   const { t } = useTranslation();
   return (
-    <Stack gap="sm">
-      <Text color="danger" accessibilityLiveRegion="polite" testID="ask-load-failed">
-        {t('assistant.loadFailed')}
-      </Text>
-      <Button variant="secondary" label={t('common.retry')} testID="ask-retry" onPress={() => void onRetry()} />
-    </Stack>
+    <LoadFailed message={t('assistant.loadFailed')} onRetry={onRetry} testID="ask-load-failed" retryTestID="ask-retry" />
   );
 }

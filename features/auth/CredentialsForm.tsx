@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { reportError } from '@/lib/monitoring';
-import { Button, Text, TextField, useTheme } from '@/ui';
+import { Button, ErrorLine, TextField, useTheme } from '@/ui';
 
 import { PASSWORD_MIN_LENGTH, validateCredentials, type CredentialErrors } from './credentials';
 
@@ -79,11 +79,7 @@ export function CredentialsForm({ submitLabel, passwordAutoComplete, onSubmit }:
         error={errors.password ? t(errors.password, { min }) : null}
         testID="password-input"
       />
-      {message ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="credentials-message">
-          {message}
-        </Text>
-      ) : null}
+      <ErrorLine message={message} testID="credentials-message" />
       <Button label={submitLabel} loading={busy} onPress={submit} testID="submit" />
     </View>
   );

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { env } from '@/config/env';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Text, useTheme } from '@/ui';
+import { Button, ErrorLine, Text, useTheme } from '@/ui';
 
 import { signInWithGoogle } from './google';
 
@@ -54,11 +54,11 @@ function GoogleSignIn() {
         onPress={press}
         testID="google-sign-in"
       />
-      {failed ? (
-        <Text variant="caption" color="danger" accessibilityLiveRegion="polite" testID="google-failed">
-          {t('auth.errors.googleFailed')}
-        </Text>
-      ) : null}
+      <ErrorLine
+        variant="caption"
+        message={failed && !busy ? t('auth.errors.googleFailed') : null}
+        testID="google-failed"
+      />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text } from '@/ui';
+import { Button, ErrorLine, Screen, Text } from '@/ui';
 
 import { exchangeOAuthCode } from './google';
 import { firstParam } from './routeParams';
@@ -55,9 +55,7 @@ export function OAuthCallback() {
           />
         }
       >
-        <Text color="danger" accessibilityLiveRegion="polite" testID="callback-failed">
-          {t('auth.errors.googleFailed')}
-        </Text>
+        <ErrorLine message={t('auth.errors.googleFailed')} testID="callback-failed" />
       </Screen>
     );
   }

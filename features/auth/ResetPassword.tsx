@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuth } from '@/features/account';
 import { reportError } from '@/lib/monitoring';
 import type { TextKey } from '@/i18n';
-import { Button, Screen, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Text, TextField } from '@/ui';
 
 import { authErrorKey } from './authErrorKey';
 import { PASSWORD_MIN_LENGTH, isValidPassword } from './credentials';
@@ -108,9 +108,7 @@ export function ResetPassword() {
         }
       >
         <Text variant="title">{t('resetPassword.newTitle')}</Text>
-        <Text color="danger" accessibilityLiveRegion="polite" testID="reset-link-invalid">
-          {t('resetPassword.linkInvalid')}
-        </Text>
+        <ErrorLine message={t('resetPassword.linkInvalid')} testID="reset-link-invalid" />
       </Screen>
     );
   }

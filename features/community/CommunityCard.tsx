@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { reportCategories, type DistanceUnit, type ReportCategory } from '@/config';
 import type { TemplateItem } from '@/features/maintenance/schedule';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, Card, Chip, Stack, Text } from '@/ui';
+import { Button, Card, Chip, ErrorLine, NoticeLine, Stack, Text } from '@/ui';
 
 import {
   useItemCommunity,
@@ -89,16 +89,11 @@ export function CommunityCard({ vehicleId, itemCode, item, unit, locale }: Commu
             testID="community-flag"
           />
         </Stack>
-        {shown === 'flag' ? (
-          <Text color="textMuted" accessibilityLiveRegion="polite" testID="community-flag-note">
-            {t(item.safety_critical ? 'community.flaggedSafety' : 'community.flagged')}
-          </Text>
-        ) : null}
-        {voteError ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="community-vote-error">
-            {t(voteError)}
-          </Text>
-        ) : null}
+        <NoticeLine
+          message={shown === 'flag' ? t(item.safety_critical ? 'community.flaggedSafety' : 'community.flagged') : null}
+          testID="community-flag-note"
+        />
+        <ErrorLine message={voteError ? t(voteError) : null} testID="community-vote-error" />
         {data.suggestions.map((suggestion) => (
           <SuggestionRow key={suggestion.id} suggestion={suggestion} item={item} unit={unit} locale={locale} />
         ))}
@@ -202,11 +197,7 @@ export function SuggestionRow({ suggestion, item, unit, locale }: SuggestionRowP
             }
           />
         ) : null}
-        {errorKey ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID={`suggestion-error-${id}`}>
-            {t(errorKey)}
-          </Text>
-        ) : null}
+        <ErrorLine message={errorKey ? t(errorKey) : null} testID={`suggestion-error-${id}`} />
         {!mine && !reporting ? (
           <Button
             variant="ghost"
@@ -276,16 +267,12 @@ export function ReportPanel({ suggestionId, onClose }: ReportPanelProps) {
       <Text variant="caption" color="textMuted">
         {t('community.report.note')}
       </Text>
-      {askCategory ? (
-        <Text variant="caption" color="danger" accessibilityLiveRegion="polite">
-          {t('community.report.pickCategory')}
-        </Text>
-      ) : null}
-      {errorKey ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="report-error">
-          {t(errorKey)}
-        </Text>
-      ) : null}
+      <ErrorLine
+        variant="caption"
+        message={askCategory ? t('community.report.pickCategory') : null}
+        testID="report-pick-category"
+      />
+      <ErrorLine message={errorKey ? t(errorKey) : null} testID="report-error" />
       <Button label={t('community.report.send')} loading={report.isPending} testID="report-send" onPress={send} />
       <Button variant="ghost" label={t('community.report.cancel')} testID="report-cancel" onPress={onClose} />
     </Stack>

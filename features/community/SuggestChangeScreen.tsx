@@ -21,7 +21,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Chip, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useSuggestChange } from './accessors';
 import { communityErrorKey, type ProposedInterval } from './community';
@@ -46,12 +46,7 @@ function SuggestFor({ vehicleId, itemCode }: { vehicleId: string; itemCode: stri
     return (
       <Screen topInset={false}>
         {schedule.isError ? (
-          <Stack gap="sm">
-            <Text color="danger" testID="suggest-load-failed">
-              {t('common.errorGeneric')}
-            </Text>
-            <Button variant="secondary" label={t('common.retry')} onPress={() => void schedule.refetch()} />
-          </Stack>
+          <LoadFailed queries={schedule} testID="suggest-load-failed" retryTestID="suggest-retry" />
         ) : (
           <Text color="textMuted" testID="suggest-loading">
             {t('common.loading')}
@@ -105,6 +100,8 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [pressed, setPressed] = useState(false);
+  // Counts the presses of Send, so a press that meets the same problem is spoken again.
+  const [tries, setTries] = useState(0);
 
   useEffect(
     () => () => {
@@ -170,6 +167,7 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
 
   const send = async () => {
     setPressed(true);
+    setTries((n) => n + 1);
     setUploadFailed(false);
     if (!allowed || sendingNow.current) return;
     sendingNow.current = true;
@@ -236,11 +234,7 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
       topInset={false}
       footer={
         <Stack gap="sm">
-          {footerError ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="suggest-error">
-              {t(footerError)}
-            </Text>
-          ) : null}
+          <ErrorLine message={footerError && !sending ? t(footerError) : null} attempt={tries} testID="suggest-error" />
           <Button label={t('community.send')} loading={sending} testID="suggest-send" onPress={() => void send()} />
         </Stack>
       }
@@ -283,16 +277,16 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
               ? numberField('severeDistance', t('schedule.item.intervalDistance', { unit: unitWord }), 'suggest-severe-distance')
               : null}
             {showMonths ? numberField('severeMonths', t('schedule.item.intervalMonths'), 'suggest-severe-months') : null}
-            {pressed && !complete ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="suggest-interval-error">
-                {t('community.needInterval')}
-              </Text>
-            ) : null}
-            {pressed && complete && unchanged ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="suggest-unchanged">
-                {t('community.errors.no_change')}
-              </Text>
-            ) : null}
+            <ErrorLine
+              message={pressed && !complete ? t('community.needInterval') : null}
+              attempt={tries}
+              testID="suggest-interval-error"
+            />
+            <ErrorLine
+              message={pressed && complete && unchanged ? t('community.errors.no_change') : null}
+              attempt={tries}
+              testID="suggest-unchanged"
+            />
           </Stack>
         ) : null}
         <TextField
@@ -331,11 +325,10 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
           <Text variant="caption" color="textMuted">
             {t('community.photoHint')}
           </Text>
-          {photoProblem ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="suggest-photo-problem">
-              {t(`community.photoProblem.${photoProblem}`)}
-            </Text>
-          ) : null}
+          <ErrorLine
+            message={photoProblem ? t(`community.photoProblem.${photoProblem}`) : null}
+            testID="suggest-photo-problem"
+          />
         </Stack>
       </Stack>
     </Screen>

@@ -50,12 +50,7 @@ export function AllCostsScreen() {
         testIDs={{ prev: 'all-costs-prev', year: 'all-costs-year', next: 'all-costs-next' }}
       />
       {failed ? (
-        <CostsLoadFailed
-          onRetry={() => {
-            if (vehicles.isError) void vehicles.refetch();
-            if (costs.isError) void costs.refetch();
-          }}
-        />
+        <CostsLoadFailed queries={[vehicles, costs]} />
       ) : (
         <>
           <Card>

@@ -15,7 +15,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { saveErrorKey } from '@/lib/functions';
 import type { MoneyFormat } from '@/lib/numbers';
 import { reportError } from '@/lib/monitoring';
-import { Button, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, ErrorLine, LoadFailed, Screen, Stack, Text, TextField } from '@/ui';
 
 import { CostReceipt } from './CostReceipt';
 import { useCostSettings } from './CostParts';
@@ -93,7 +93,7 @@ export type CostFormScreenProps = {
   kind: CostKind;
   route: CostFormRoute;
   /** The stored record's read; a new record has no data and never fails. */
-  record: { data?: { vehicle_id: string } | null; isError: boolean; refetch: () => unknown };
+  record: { data?: { vehicle_id: string } | null; isError: boolean; isFetching: boolean; errorUpdatedAt: number; refetch: () => Promise<unknown> };
   save: { error: unknown; isPending: boolean };
   remove: { mutateAsync: (recordId: string) => Promise<unknown> };
   pages: FormPages;
@@ -171,12 +171,7 @@ export function CostFormScreen(props: CostFormScreenProps) {
         fromScan={route.fromScan}
       />
       {record.isError ? (
-        <Stack gap="sm">
-          <Text color="danger" testID={`${kind}-load-failed`}>
-            {t('common.errorGeneric')}
-          </Text>
-          <Button variant="secondary" label={t('common.retry')} onPress={() => void record.refetch()} />
-        </Stack>
+        <LoadFailed queries={record} testID={`${kind}-load-failed`} />
       ) : null}
       {children}
       {recordId && canEdit ? (

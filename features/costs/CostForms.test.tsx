@@ -336,6 +336,22 @@ describe('the expense form', () => {
     expect(await db.getAll('SELECT id FROM expenses')).toEqual([]);
   });
 
+  it('an emptied end date of a repeating expense saves as none', async () => {
+    await db.execute(
+      `INSERT INTO expenses (id, vehicle_id, category, amount, currency, spent_on, recurrence, ends_on, description,
+         notes, installed_service_id, parts_item_codes, created_at)
+       VALUES (?, ?, 'insurance', 80, 'USD', '2026-01-05', 'monthly', '2026-12-05', NULL, NULL, NULL, NULL, '2026-01-05')`,
+      [EXPENSE, CAR],
+    );
+    await open(`expense?expenseId=${EXPENSE}`);
+    expect(await screen.findByTestId('expense-ends-button')).toHaveTextContent('Dec 5, 2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Ends (optional)' }));
+    expect(screen.getByTestId('expense-ends-button')).toHaveTextContent('No end date');
+    press('expense-save');
+    await backOnCosts();
+    expect(await db.getAll('SELECT recurrence, ends_on FROM expenses')).toEqual([{ recurrence: 'monthly', ends_on: null }]);
+  });
+
   it('refuses an amount above the limit and keeps what was typed', async () => {
     await open('expense');
     type('expense-amount', '1000000.01');

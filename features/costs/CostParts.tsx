@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, ErrorLine, Stack, Text } from '@/ui';
+import { Button, ErrorLine, LoadFailed, Stack, SuccessLine, Text, type LoadFailedProps } from '@/ui';
 
 import { saveCsv, costUnits } from './data';
 import { reportCsv, type VehicleReport } from './rules';
@@ -97,26 +97,18 @@ export function useCsvExport(scope: 'all' | 'vehicle') {
 export function SaveStatusLine({ status }: { status: SaveStatus }) {
   const { t } = useTranslation();
   if (!status) return null;
-  return (
-    <Text
-      color={status.result === 'saved' ? 'textMuted' : 'danger'}
-      accessibilityLiveRegion="polite"
-      testID="costs-saved"
-    >
-      {t(`costs.saved.${status.result}`, { file: status.file })}
-    </Text>
+  const text = t(`costs.saved.${status.result}`, { file: status.file });
+  return status.result === 'saved' ? (
+    <SuccessLine message={text} testID="costs-saved" />
+  ) : (
+    <ErrorLine message={text} testID="costs-saved" />
   );
 }
 
 /** A cost read that failed: the reason and a retry, never a total of 0. */
-export function CostsLoadFailed({ onRetry, testID = 'costs-load-failed' }: { onRetry: () => void; testID?: string }) {
+export function CostsLoadFailed({ queries, testID = 'costs-load-failed' }: { queries: LoadFailedProps['queries']; testID?: string }) {
   const { t } = useTranslation();
-  return (
-    <Stack gap="sm">
-      <ErrorLine message={t('costs.loadFailed')} testID={testID} />
-      <Button variant="secondary" label={t('common.retry')} onPress={onRetry} testID={`${testID}-retry`} />
-    </Stack>
-  );
+  return <LoadFailed message={t('costs.loadFailed')} queries={queries} testID={testID} />;
 }
 
 /** The buttons that log a fill-up or an expense for the vehicle. */

@@ -17,7 +17,7 @@ import { scanPages } from '@/features/scan/capture';
 import { whatIsThis } from '@/features/scan/routes';
 import type { Translate } from '@/i18n';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, ErrorLine, OnMount, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, NoticeLine, OnMount, Stack, Text } from '@/ui';
 
 import { readCostReceipt, receiptFailureOf, type CostReceiptDraft, type CostReceiptFailure } from './receipt';
 import type { CostKind, ReceiptPage } from './schemas';
@@ -204,11 +204,7 @@ export function CostReceipt(props: CostReceiptProps) {
           />
         </Stack>
       ) : null}
-      {reading ? (
-        <Text accessibilityLiveRegion="polite" testID={`${kind}-receipt-reading`}>
-          {t('costs.receipt.reading')}
-        </Text>
-      ) : null}
+      <NoticeLine muted={false} message={reading ? t('costs.receipt.reading') : null} testID={`${kind}-receipt-reading`} />
       <SlowHint active={reading} testID={`${kind}-receipt-slow`} />
       {state.status === 'done' ? (
         <Text variant="caption" color="textMuted" testID={`${kind}-receipt-ai-note`}>

@@ -54,7 +54,7 @@ export function CostsSection({ vehicleId, active }: CostsSectionProps) {
         ) : null}
         <Text color="primary">{t('costs.open')}</Text>
       </Card>
-      {costs.isError ? <CostsLoadFailed onRetry={() => void costs.refetch()} /> : null}
+      {costs.isError ? <CostsLoadFailed queries={costs} /> : null}
       {active && canEdit ? (
         <LogButtons vehicleId={vehicleId} testIDs={{ fuel: 'costs-log-fuel', expense: 'costs-add-expense' }} />
       ) : null}

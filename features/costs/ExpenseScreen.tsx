@@ -204,6 +204,7 @@ function ExpenseForm({ route }: { route: CostFormRoute }) {
           placeholder={t('costs.expense.noEnd')}
           value={fields.endsOn}
           onChange={(endsOn) => set({ endsOn })}
+          onClear={() => set({ endsOn: null })}
           locale={locale}
           error={errors.endsOn ? t(errors.endsOn) : null}
           testID="expense-ends"

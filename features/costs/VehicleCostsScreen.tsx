@@ -66,7 +66,7 @@ function VehicleCostsOf({ vehicleId }: { vehicleId: string }) {
       <Screen topInset={false}>
         {title}
         {costs.isError ? (
-          <CostsLoadFailed onRetry={() => void costs.refetch()} />
+          <CostsLoadFailed queries={costs} />
         ) : (
           <Text color="textMuted" testID="costs-loading">
             {t('common.loading')}

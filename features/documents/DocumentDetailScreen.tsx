@@ -45,7 +45,7 @@ function DocumentOf({ vehicleId, documentId }: { vehicleId: string; documentId: 
   const query = useDocument(documentId);
   const doc = query.data;
   if (!doc || doc.vehicle_id !== vehicleId) {
-    return <VehicleMissing query={doc ? NO_SUCH_VEHICLE : { status: query.status, refetch: query.refetch }} />;
+    return <VehicleMissing query={doc ? NO_SUCH_VEHICLE : query} />;
   }
   return <DocumentView vehicleId={vehicleId} doc={doc} />;
 }

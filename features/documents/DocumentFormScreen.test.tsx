@@ -323,6 +323,20 @@ describe('saving', () => {
     ]);
   });
 
+  it('an emptied expiry saves as none', async () => {
+    const id = await saveSavedDocument([]);
+    await openForm({ documentId: id });
+    await screen.findByDisplayValue('Reg');
+    expect(screen.getByTestId('document-expires-button')).toHaveTextContent('May 1, 2026');
+    // Nothing to clear while no day is chosen.
+    expect(screen.queryByTestId('document-issued-clear')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Expires' }));
+    expect(screen.getByTestId('document-expires-button')).toHaveTextContent('Choose a date');
+    fireEvent.press(screen.getByTestId('document-save'));
+    await screen.findByTestId('detail');
+    expect(await data.fetchDocument(id)).toMatchObject({ title: 'Reg', expires_on: null });
+  });
+
   it('an edit is not tracked and keeps the source; a failed save keeps everything and shows the error', async () => {
     const [own] = scannedPages(1);
     const id = await saveSavedDocument([own]);

@@ -17,7 +17,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { i18n } from '@/i18n';
 import { saveErrorKey, type SaveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, SuccessLine, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDocument, useSaveDocument } from './accessors';
@@ -80,7 +80,7 @@ function DocumentEdit({ vehicleId, documentId }: { vehicleId: string; documentId
   if (query.isPending) return <DocumentForm vehicleId={vehicleId} doc={null} documentId={documentId} />;
   if (!query.data || query.data.vehicle_id !== vehicleId) {
     return (
-      <VehicleMissing query={query.data ? NO_SUCH_VEHICLE : { status: query.status, refetch: query.refetch }} />
+      <VehicleMissing query={query.data ? NO_SUCH_VEHICLE : query} />
     );
   }
   return <DocumentForm vehicleId={vehicleId} doc={query.data} documentId={documentId} />;
@@ -403,11 +403,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
             </Text>
           </>
         ) : null}
-        {readOk ? (
-          <Text color="success" accessibilityLiveRegion="polite" testID="document-read-ok">
-            {t('documents.read_ok')}
-          </Text>
-        ) : null}
+        <SuccessLine message={readOk ? t('documents.read_ok') : null} testID="document-read-ok" />
         {problemShown ? (
           <ErrorLine message={problemShown} testID="document-problem" />
         ) : null}
@@ -479,6 +475,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
         placeholder={t('documents.choose')}
         value={fields.issued}
         onChange={(day) => setField('issued', day)}
+        onClear={() => setField('issued', null)}
         locale={locale}
         testID="document-issued"
       />
@@ -487,6 +484,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
         placeholder={t('documents.choose')}
         value={fields.expires}
         onChange={(day) => setField('expires', day)}
+        onClear={() => setField('expires', null)}
         locale={locale}
         error={errors.dates ? t('documents.errors.dates') : null}
         testID="document-expires"

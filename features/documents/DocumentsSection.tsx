@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useCanEditVehicle } from '@/features/family';
 import { i18n } from '@/i18n';
-import { Button, Stack, Text } from '@/ui';
+import { Button, LoadFailed, Stack, Text } from '@/ui';
 
 import { useDocuments } from './accessors';
 import { DocumentCard, documentFormHref } from './DocumentCard';
@@ -32,17 +32,12 @@ export function DocumentsSection({ vehicleId, locale, active }: DocumentsSection
     <Stack gap="md" testID="documents-section">
       <Text variant="heading">{t('documents.sectionTitle')}</Text>
       {query.isError && !query.data ? (
-        <>
-          <Text color="danger" testID="documents-failed">
-            {t('documents.sectionFailed')}
-          </Text>
-          <Button
-            variant="secondary"
-            label={t('common.retry')}
-            onPress={() => void query.refetch()}
-            testID="documents-retry"
-          />
-        </>
+        <LoadFailed
+          message={t('documents.sectionFailed')}
+          queries={query}
+          testID="documents-failed"
+          retryTestID="documents-retry"
+        />
       ) : docs.length === 0 ? (
         <Text color="textMuted">{t('documents.sectionEmpty')}</Text>
       ) : (

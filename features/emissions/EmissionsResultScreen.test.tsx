@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import { i18n } from '@/i18n';
@@ -219,6 +220,24 @@ it('offers to explain an edited result again and keeps the old wording when refu
   expect(screen.getByText('Your catalytic converter is tired.')).toBeTruthy();
   expect(explain.bodies()).toEqual([{ resultId: RESULT, reexplain: true }]);
   expect(screen.getByTestId('emissions-edit')).toBeTruthy();
+});
+
+it('speaks a failed explanation, and again when Try again fails the same way', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  const FAILED = 'Couldn’t explain this right now';
+  const spoken = () => announce.mock.calls.filter(([text]) => text === FAILED).length;
+  await access('owner');
+  await result();
+  explain.refuseNext('ai_paused');
+  explain.refuseNext('ai_paused');
+  renderAt();
+  expect(await screen.findByTestId('emissions-explain-error')).toHaveTextContent(FAILED);
+  await waitFor(() => expect(spoken()).toBe(1));
+  fireEvent.press(screen.getByTestId('emissions-try-again'));
+  await waitFor(() => expect(explain.bodies()).toHaveLength(2));
+  expect(await screen.findByTestId('emissions-explain-error')).toHaveTextContent(FAILED);
+  await waitFor(() => expect(spoken()).toBe(2));
 });
 
 it('finds no result under another vehicle', async () => {

@@ -13,7 +13,7 @@ import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { formatMoney } from '@/features/maintenance/scheduleState';
 import type { Translate } from '@/i18n';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
-import { Badge, Button, Card, Screen, Stack, Text, useTheme, type BadgeTone } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Screen, Stack, Text, useTheme, type BadgeTone } from '@/ui';
 
 import { useExplanation, useNextSmogLine, useResult } from './accessors';
 import { applyUrgencyFloor, markBorderline, urgencyFloor } from './rules';
@@ -32,12 +32,13 @@ function ResultOf({ vehicleId, resultId }: { vehicleId: string; resultId: string
   if (query.isError && !query.data) {
     return (
       <Screen topInset={false}>
-        <Stack gap="md">
-          <Text color="danger" testID="emissions-load-error">
-            {t('emissions.result.loadError')}
-          </Text>
-          <Button label={t('emissions.result.retry')} variant="secondary" onPress={() => void query.refetch()} />
-        </Stack>
+        <LoadFailed
+          message={t('emissions.result.loadError')}
+          queries={query}
+          retryLabel={t('emissions.result.retry')}
+          testID="emissions-load-error"
+          retryTestID="emissions-load-retry"
+        />
       </Screen>
     );
   }
@@ -98,8 +99,13 @@ function ResultView({ row }: { row: EmissionsResult }) {
         <UrgencyHeader urgency={urgency} seePro={seePro} />
         <Text variant="heading">{t('emissions.result.heading', { date: formatIsoDate(locale, row.testedOn) })}</Text>
         <View accessibilityRole="tablist" style={{ flexDirection: 'row' }}>
-          <TabButton label={t('emissions.result.tabRightNow')} selected={tab === 'now'} onPress={() => setTab('now')} />
-          <TabButton label={secondLabel} selected={tab === 'fix'} onPress={() => setTab('fix')} />
+          <TabButton
+            label={t('emissions.result.tabRightNow')}
+            selected={tab === 'now'}
+            onPress={() => setTab('now')}
+            testID="emissions-tab-now"
+          />
+          <TabButton label={secondLabel} selected={tab === 'fix'} onPress={() => setTab('fix')} testID="emissions-tab-fix" />
         </View>
         {tab === 'now' ? (
           <RightNowTab
@@ -139,7 +145,7 @@ function ResultView({ row }: { row: EmissionsResult }) {
         {view.state === 'offline' ? <Text color="textMuted">{t('emissions.result.offlineNote')}</Text> : null}
         {view.state === 'error' ? (
           <Stack gap="sm">
-            <Text color="danger">{t('emissions.result.error')}</Text>
+            <ErrorLine message={t('emissions.result.error')} testID="emissions-explain-error" />
             <ErrorDetail code={view.errorCode} kept={false} />
             <Button
               label={t('emissions.result.tryAgain')}
@@ -153,7 +159,7 @@ function ResultView({ row }: { row: EmissionsResult }) {
           <Stack gap="sm">
             {view.errorCode ? (
               <>
-                <Text color="danger">{t('emissions.result.error')}</Text>
+                <ErrorLine message={t('emissions.result.error')} testID="emissions-explain-error" />
                 <ErrorDetail code={view.errorCode} kept />
               </>
             ) : (
@@ -185,13 +191,24 @@ function ResultView({ row }: { row: EmissionsResult }) {
   );
 }
 
-export function TabButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+export function TabButton({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const { colors, size, space } = useTheme();
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       onPress={onPress}
+      testID={testID}
       style={{
         minHeight: size.touchTarget,
         justifyContent: 'center',
@@ -435,9 +452,5 @@ export function ErrorDetail({ code, kept }: { code: string | null; kept: boolean
   const { t } = useTranslation();
   const entry = code ? ERROR_KEYS[code] : undefined;
   if (!entry) return null;
-  return (
-    <Text color="textMuted" testID={entry.testID}>
-      {t(kept ? entry.kept : entry.plain)}
-    </Text>
-  );
+  return <NoticeLine message={t(kept ? entry.kept : entry.plain)} testID={entry.testID} />;
 }

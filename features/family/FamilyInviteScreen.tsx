@@ -145,11 +145,11 @@ function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
             onPress={() => change({ consent: !form.consent })}
             testID="invite-consent"
           />
-          {errors.consent ? (
-            <Text variant="caption" color="danger" accessibilityLiveRegion="polite" testID="invite-consent-error">
-              {t(errors.consent)}
-            </Text>
-          ) : null}
+          <ErrorLine
+            variant="caption"
+            message={errors.consent ? t(errors.consent) : null}
+            testID="invite-consent-error"
+          />
           <Text variant="caption" color="textMuted">
             {t('family.invite.privacyNote')}
           </Text>

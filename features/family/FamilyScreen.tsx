@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { NeedsConnection, useSyncStatus } from '@/data/sync';
 import { formatDeletionDate, useAuth, useFamilyDeletions, type AccountDeletion } from '@/features/account';
-import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { useCreateFamily, useFamily, useInvites, useLeaveFamily, useRemoveMember } from './accessors';
 import { familyFailureKey } from './errors';
@@ -33,12 +33,11 @@ export function FamilyScreen() {
     if (family.isError) {
       return (
         <Screen topInset={false}>
-          <Text testID="family-load-failed">{t('family.loadFailed')}</Text>
-          <Button
-            variant="secondary"
-            label={t('common.retry')}
-            onPress={() => void family.refetch()}
-            testID="family-retry"
+          <LoadFailed
+            message={t('family.loadFailed')}
+            queries={family}
+            testID="family-load-failed"
+            retryTestID="family-retry"
           />
         </Screen>
       );

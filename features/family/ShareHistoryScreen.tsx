@@ -10,7 +10,7 @@ import { NeedsConnection } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
-import { Button, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Button, Chip, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { useVehicleRole } from './accessors';
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
@@ -111,15 +111,12 @@ export function ShareHistoryScreen() {
         ))
       )}
       {links.isError ? (
-        <>
-          <ErrorLine message={t('common.errorNetwork')} testID="history-list-error" />
-          <Button
-            variant="secondary"
-            label={t('common.retry')}
-            onPress={() => void links.refetch()}
-            testID="history-retry"
-          />
-        </>
+        <LoadFailed
+          message={t('common.errorNetwork')}
+          queries={links}
+          testID="history-list-error"
+          retryTestID="history-retry"
+        />
       ) : null}
       <ErrorLine message={revoke.isError ? t(historyErrorKey(revoke.error)) : null} testID="history-revoke-error" />
     </Screen>

@@ -9,7 +9,7 @@ import { TimelineView } from '@/features/timeline/TimelineView';
 import { openWebAddress } from '@/features/vehicles/links';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { pdfFileName } from './historyLinks';
 import { sharePdfFile, sharePdfSupported } from './pdfShare';
@@ -84,15 +84,7 @@ export function TransferCopyScreen() {
       <RouterStack.Screen options={{ title: t('transfer.copy.title') }} />
       {copy.data === undefined ? (
         copy.isError ? (
-          <>
-            <ErrorLine message={t('transfer.copy.error')} testID="copy-error" />
-            <Button
-              variant="secondary"
-              label={t('common.retry')}
-              onPress={() => void copy.refetch()}
-              testID="copy-retry"
-            />
-          </>
+          <LoadFailed message={t('transfer.copy.error')} queries={copy} testID="copy-error" retryTestID="copy-retry" />
         ) : (
           <Text color="textMuted">{t('common.loading')}</Text>
         )

@@ -6,7 +6,7 @@ import { PhotoThumb } from '@/data/files/PhotoThumb';
 import type { AiRef } from '@/features/assistant';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, DetailRow, Screen, Stack, Text, TextField, useAnnounce } from '@/ui';
+import { Button, Card, DetailRow, ErrorLine, Screen, Stack, Text, TextField, useAnnounce } from '@/ui';
 
 import { useSendFeedback } from './accessors';
 import { FEEDBACK_MAX_CHARS, type FeedbackSource } from './data';
@@ -99,11 +99,7 @@ export function FeedbackForm({ userId, source, screen, error, aiRef = null, onDo
       topInset={topInset}
       footer={
         <>
-          {problemText ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="feedback-problem">
-              {problemText}
-            </Text>
-          ) : null}
+          <ErrorLine message={problemText} testID="feedback-problem" />
           <Button
             label={sending ? t('feedback.sending') : t('feedback.send')}
             loading={sending}

@@ -16,7 +16,7 @@ import { LevelCard } from '@/features/onboarding';
 import { RejectedChangesNotice } from '@/features/syncRejections';
 import { EmergencyButton, useVehicles, type VehicleSummary } from '@/features/vehicles';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { splitVehicles, transferredAway, transferredLabel } from './model';
 import { NextDueLine } from './NextDueLine';
@@ -79,14 +79,11 @@ export function Home() {
       if (vehicles.isError && !vehicles.data) {
         return (
           <Card testID="vehicles-error">
-            <Text color="danger" accessibilityLiveRegion="polite">
-              {t('common.errorNetwork')}
-            </Text>
-            <Button
-              variant="secondary"
-              label={t('common.retry')}
-              testID="vehicles-retry"
-              onPress={() => void vehicles.refetch()}
+            <LoadFailed
+              message={t('common.errorNetwork')}
+              queries={vehicles}
+              testID="vehicles-error-text"
+              retryTestID="vehicles-retry"
             />
           </Card>
         );
@@ -133,11 +130,7 @@ export function Home() {
           onPress={() => void scan.start(null, 'scan')}
         />
       ) : null}
-      {scan.denied ? (
-        <Text color="danger" accessibilityLiveRegion="polite">
-          {t('scan.denied')}
-        </Text>
-      ) : null}
+      <ErrorLine message={scan.denied ? t('scan.denied') : null} testID="scan-denied" />
       {list.length > 0 ? (
         <Button
           variant="ghost"

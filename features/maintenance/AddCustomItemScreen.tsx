@@ -10,7 +10,7 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Stack, TextField } from '@/ui';
 
 import { useAddCustomItem } from './accessors';
 
@@ -81,11 +81,7 @@ function AddCustomItemForm({ vehicleId }: { vehicleId: string }) {
       footer={
         canEdit ? (
           <Stack gap="sm">
-            {add.error ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="custom-save-error">
-                {t(saveErrorKey(add.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={add.error ? t(saveErrorKey(add.error)) : null} testID="custom-save-error" />
             <Button label={t('common.save')} loading={add.isPending} onPress={save} testID="custom-save" />
           </Stack>
         ) : undefined
@@ -120,11 +116,10 @@ function AddCustomItemForm({ vehicleId }: { vehicleId: string }) {
           error={monthsValue === 'invalid' ? t('warranty.numberInvalid') : null}
           testID="custom-months"
         />
-        {pressed && !hasInterval ? (
-          <Text color="danger" accessibilityLiveRegion="polite" testID="custom-needs-interval">
-            {t('schedule.custom.needInterval')}
-          </Text>
-        ) : null}
+        <ErrorLine
+          message={pressed && !hasInterval ? t('schedule.custom.needInterval') : null}
+          testID="custom-needs-interval"
+        />
         <TextField
           label={t('schedule.custom.notes')}
           value={notes}

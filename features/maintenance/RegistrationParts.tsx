@@ -9,7 +9,7 @@ import { regionsForMarket, type InspectionKind, type InspectionRegion } from '@/
 import { codeLabel } from '@/lib/codeLabel';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Chip, Stack, Text, TextField } from '@/ui';
+import { Button, Chip, ErrorLine, Stack, Text, TextField } from '@/ui';
 
 import type { RegistrationColumn } from './inspections';
 
@@ -93,11 +93,12 @@ export function RegionSources({ region, locale }: { region: InspectionRegion; lo
       <Text variant="caption" color="textMuted">
         {t('inspections.checked', { date: formatIsoDate(locale, region.checkedOn) })}
       </Text>
-      {region.sourceUrls.map((url) => (
+      {region.sourceUrls.map((url, index) => (
         <Button
           key={url}
           variant="ghost"
           label={t('inspections.officialSite')}
+          testID={`inspection-official-site-${index}`}
           accessibilityHint={url}
           onPress={() => {
             Linking.openURL(url).catch(reportError);
@@ -124,9 +125,5 @@ export function safely<T>(work: () => T): { ok: true; value: T } | { ok: false }
 /** The line shown in place of inspection states that could not be worked out. */
 export function InspectionFailure() {
   const { t } = useTranslation();
-  return (
-    <Text color="danger" testID="inspection-failed">
-      {t('inspections.loadFailed')}
-    </Text>
-  );
+  return <ErrorLine message={t('inspections.loadFailed')} testID="inspection-failed" />;
 }

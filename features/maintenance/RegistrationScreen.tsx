@@ -12,7 +12,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel, configText } from '@/lib/codeLabel';
 import { toIsoDate } from '@/lib/dates';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Card, LoadFailed, Screen, Text, type Refetchable } from '@/ui';
 
 import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs, regionChange, type InspectionData } from './inspections';
@@ -34,7 +34,7 @@ function RegistrationOf({ vehicleId }: { vehicleId: string }) {
 }
 
 /** The inspection data's loading and failure views, shared by both screens. */
-export function DataMissing({ query }: { query: { isError: boolean; refetch: () => unknown } }) {
+export function DataMissing({ query }: { query: Refetchable & { isError: boolean; errorUpdatedAt: number } }) {
   const { t } = useTranslation();
   if (!query.isError) {
     return (
@@ -44,12 +44,7 @@ export function DataMissing({ query }: { query: { isError: boolean; refetch: () 
     );
   }
   return (
-    <Stack gap="sm">
-      <Text color="danger" testID="inspection-error">
-        {t('common.errorGeneric')}
-      </Text>
-      <Button variant="secondary" label={t('common.retry')} onPress={() => query.refetch()} testID="inspection-retry" />
-    </Stack>
+    <LoadFailed queries={query} testID="inspection-error" retryTestID="inspection-retry" />
   );
 }
 

@@ -17,7 +17,7 @@ import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
 import { convertDistance, type UsageProfile } from '@/lib/units';
-import { Badge, Button, Card, Screen, Stack, Text, TextField } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, TextField, type Refetchable } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride } from './accessors';
@@ -45,17 +45,12 @@ export function ScheduleItemScreen() {
 }
 
 /** The loading view of the schedule, or its failure with a retry. */
-export function ScheduleMissing({ query }: { query: { isError: boolean; refetch: () => unknown } }) {
+export function ScheduleMissing({ query }: { query: Refetchable & { isError: boolean; errorUpdatedAt: number } }) {
   const { t } = useTranslation();
   return (
     <Screen topInset={false}>
       {query.isError ? (
-        <Stack gap="sm">
-          <Text color="danger" testID="item-load-failed">
-            {t('common.errorGeneric')}
-          </Text>
-          <Button variant="secondary" label={t('common.retry')} onPress={() => void query.refetch()} testID="item-retry" />
-        </Stack>
+        <LoadFailed queries={query} testID="item-load-failed" retryTestID="item-retry" />
       ) : (
         <Text color="textMuted" testID="item-loading">
           {t('common.loading')}
@@ -158,11 +153,7 @@ function ItemView({ vehicle, row, currency }: { vehicle: VehicleDetail; row: Sch
         {row.kind === 'custom' && editable ? (
           <Stack gap="xs">
             <Button variant="ghost" label={t('schedule.custom.delete')} onPress={confirmDelete} testID="custom-delete" />
-            {remove.error ? (
-              <Text color="danger" accessibilityLiveRegion="polite">
-                {t(saveErrorKey(remove.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={remove.error ? t(saveErrorKey(remove.error)) : null} testID="custom-delete-error" />
           </Stack>
         ) : null}
         {row.kind === 'catalog' && active && role === 'owner' ? (
@@ -389,16 +380,8 @@ export function LastDoneForm({ vehicleId, itemRef, row, unit, locale }: LastDone
               error={reading === 'invalid' ? t('warranty.numberInvalid') : null}
               testID="item-done-odometer"
             />
-            {pressed && needsKey ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="item-done-needs">
-                {t(needsKey)}
-              </Text>
-            ) : null}
-            {save.error ? (
-              <Text color="danger" accessibilityLiveRegion="polite">
-                {t(saveErrorKey(save.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={pressed && needsKey ? t(needsKey) : null} testID="item-done-needs" />
+            <ErrorLine message={save.error ? t(saveErrorKey(save.error)) : null} testID="item-done-error" />
             <Button label={t('common.save')} loading={save.isPending} onPress={submit} testID="item-done-save" />
           </Stack>
         </Card>
@@ -522,11 +505,7 @@ export function OverrideControls({ vehicleId, row, usageProfile, locale }: Overr
       {changed ? (
         <Button variant="ghost" label={t('schedule.item.reset')} testID="item-reset" onPress={() => reset.mutateAsync().catch(ignore)} />
       ) : null}
-      {failure ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="item-interval-error">
-          {t(saveErrorKey(failure))}
-        </Text>
-      ) : null}
+      <ErrorLine message={failure ? t(saveErrorKey(failure)) : null} testID="item-interval-error" />
     </Section>
   );
 }

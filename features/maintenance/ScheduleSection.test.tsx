@@ -120,9 +120,15 @@ it('shows the first 5 of 6 entries, counting the inspection rows, until the list
   renderAt();
   const button = await screen.findByText('Show all 6 items');
   expect(cardIds()).toHaveLength(5);
+  expect(screen.getByTestId('schedule-show-all')).toBeCollapsed();
   fireEvent.press(button);
   expect(await screen.findByText('Show fewer')).toBeOnTheScreen();
   expect(cardIds()).toHaveLength(6);
+  expect(screen.getByTestId('schedule-show-all')).toBeExpanded();
+  fireEvent.press(screen.getByTestId('schedule-show-all'));
+  expect(await screen.findByText('Show all 6 items')).toBeOnTheScreen();
+  expect(cardIds()).toHaveLength(5);
+  expect(screen.getByTestId('schedule-show-all')).toBeCollapsed();
   // A viewer adds nothing.
   expect(screen.queryByTestId('schedule-add-custom')).toBeNull();
 });

@@ -12,7 +12,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
-import { Badge, Button, Card, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } from '@/ui';
 
 import { useRetrySchedule, useSchedule } from './accessors';
 import { useInspectionData } from './inspectionAccessors';
@@ -72,19 +72,19 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
       ))}
     </>
   );
-  const errorLine = retry.error ? (
-    <Text color="danger" accessibilityLiveRegion="polite" testID="schedule-error">
-      {t(saveErrorKey(retry.error))}
-    </Text>
-  ) : null;
+  const errorLine = (
+    <ErrorLine message={retry.error ? t(saveErrorKey(retry.error)) : null} attempt={retry.submittedAt} testID="schedule-error" />
+  );
 
   let body: ReactNode;
   if (!state || !state.ok) {
     // A failed local read is no network trouble.
     const failed = schedule.isError || (state !== null && !state.ok);
-    body = (
+    body = failed ? (
+      <LoadFailed queries={schedule} testID="schedule-status" retryTestID="schedule-load-retry" />
+    ) : (
       <Text color="textMuted" testID="schedule-status">
-        {t(failed ? 'common.errorGeneric' : 'common.loading')}
+        {t('common.loading')}
       </Text>
     );
   } else {
@@ -104,7 +104,7 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
       case 'building':
         body = (
           <Card>
-            <Text accessibilityLiveRegion="polite">{t('schedule.building')}</Text>
+            <NoticeLine muted={false} message={t('schedule.building')} testID="schedule-building" />
           </Card>
         );
         break;
@@ -152,6 +152,7 @@ export function ScheduleSection({ vehicle, locale }: ScheduleSectionProps) {
               <Button
                 variant="ghost"
                 label={open ? t('schedule.showFewer') : t('schedule.showAll', { count: entries.length })}
+                expanded={open}
                 onPress={() => setOpen((value) => !value)}
                 testID="schedule-show-all"
               />

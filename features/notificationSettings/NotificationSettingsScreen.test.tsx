@@ -199,8 +199,8 @@ describe('quiet hours', () => {
     await settled();
     expect(quietRow()).toEqual({ start: '21:00', end: '08:00' });
     expect(checked('quiet-toggle')).toBe(true);
-    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^9:00\sPM$/);
-    expect(screen.getByTestId('quiet-end-button').props.accessibilityLabel).toMatch(/^8:00\sAM$/);
+    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^From, 9:00\sPM$/);
+    expect(screen.getByTestId('quiet-end-button').props.accessibilityLabel).toMatch(/^Until, 8:00\sAM$/);
     expect(track).toHaveBeenCalledWith('notification_prefs_changed', { type: 'quiet_hours' });
 
     pick('quiet-end', 6, 30);
@@ -215,8 +215,8 @@ describe('quiet hours', () => {
 
   it('shows stored times by their first five characters', async () => {
     await renderScreen({ quiet_start: '22:15:00', quiet_end: '07:45:00' });
-    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^10:15\sPM$/);
-    expect(screen.getByTestId('quiet-end-button').props.accessibilityLabel).toMatch(/^7:45\sAM$/);
+    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^From, 10:15\sPM$/);
+    expect(screen.getByTestId('quiet-end-button').props.accessibilityLabel).toMatch(/^Until, 7:45\sAM$/);
   });
 
   it('a refused save puts the stored hours back', async () => {
@@ -225,7 +225,7 @@ describe('quiet hours', () => {
     pick('quiet-start', 20, 0);
     expect(await screen.findByTestId('quiet-error')).toHaveTextContent(GENERIC);
     await settled();
-    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^10:00\sPM$/);
+    expect(screen.getByTestId('quiet-start-button').props.accessibilityLabel).toMatch(/^From, 10:00\sPM$/);
     expect(quietRow()).toEqual({ start: '22:00:00', end: '07:00:00' });
   });
 

@@ -12,7 +12,7 @@ import { useAuth, type QuietHours } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, useAnnounce, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, SuccessLine, Text, useTheme } from '@/ui';
 import { TimeField } from '@/ui/fields/TimeField';
 
 import {
@@ -77,7 +77,6 @@ function PushSection({ t }: { t: Translate }) {
       ? 'notificationSettings.testNoPhone'
       : 'common.errorGeneric';
   const sentMessage = test.isSuccess ? t('notificationSettings.testSent') : null;
-  useAnnounce(sentMessage);
 
   return (
     <Stack gap="sm">
@@ -91,11 +90,7 @@ function PushSection({ t }: { t: Translate }) {
               : t('notificationSettings.pushOff')}
         </Text>
         {control}
-        {sentMessage ? (
-          <Text color="success" accessibilityLiveRegion="polite" testID="push-test-sent">
-            {sentMessage}
-          </Text>
-        ) : null}
+        <SuccessLine message={sentMessage} testID="push-test-sent" />
         {test.isError ? <ErrorLine message={t(failureKey)} testID="push-test-error" /> : null}
       </Card>
     </Stack>
@@ -194,13 +189,11 @@ export function NotificationSettingsScreen() {
       <Screen topInset={false}>
         {settings.isError ? (
           <Stack gap="sm" testID="settings-error">
-            <ErrorLine message={t('common.errorNetwork')} testID="settings-error-text" />
-            <Button
-              variant="secondary"
-              testID="settings-retry"
-              label={t('common.retry')}
-              loading={settings.isFetching}
-              onPress={() => void settings.refetch()}
+            <LoadFailed
+              message={t('common.errorNetwork')}
+              queries={settings}
+              testID="settings-error-text"
+              retryTestID="settings-retry"
             />
           </Stack>
         ) : (

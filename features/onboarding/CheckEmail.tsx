@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { authErrorKey } from '@/features/auth';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text } from '@/ui';
+import { Button, NoticeLine, Screen, Text } from '@/ui';
 
 import { resendSignupConfirmation } from './emailAuth';
 
@@ -62,11 +62,7 @@ export function CheckEmail() {
     >
       <Text variant="title">{t('checkEmail.title')}</Text>
       <Text>{t('checkEmail.body', { email })}</Text>
-      {message ? (
-        <Text color="textMuted" accessibilityLiveRegion="polite" testID="check-email-message">
-          {t(message)}
-        </Text>
-      ) : null}
+      <NoticeLine message={message ? t(message) : null} testID="check-email-message" />
     </Screen>
   );
 }

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { LevelId } from '@/config';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, Text, TextField } from '@/ui';
 
 import { LevelPicker } from './LevelPicker';
 
@@ -96,11 +96,7 @@ export function ProfileSetupForm({
         testID="name-input"
       />
       <LevelPicker value={level} onChange={setLevel} />
-      {message ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID={messageTestID}>
-          {t(message)}
-        </Text>
-      ) : null}
+      <ErrorLine message={message ? t(message) : null} testID={messageTestID} />
     </Screen>
   );
 }

@@ -21,7 +21,7 @@ import type { Translate } from '@/i18n';
 import { formatPaid } from '@/lib/formats';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, ErrorLine, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, LoadFailed, OnMount, Screen, Stack, Text, TextField } from '@/ui';
 
 import { checkQuote, fetchQuoteCheck, quoteCurrency, quoteKey, quotesKey, readQuote, type QuoteInput } from './data';
 import { emptyLine, linesTotal, toForms, toLines, type QuoteLineForm } from './lineForms';
@@ -330,20 +330,15 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
             {t('common.loading')}
           </Text>
         ) : (
-          <Stack gap="sm">
-            <Text color="danger" testID="quote-resume-failed">
-              {t('common.errorGeneric')}
-            </Text>
-            <Button
-              variant="secondary"
-              label={t('common.retry')}
-              onPress={() => {
-                setResume('loading');
-                setResumeRound((n) => n + 1);
-              }}
-              testID="quote-resume-retry"
-            />
-          </Stack>
+          <LoadFailed
+            attempt={resumeRound}
+            onRetry={() => {
+              setResume('loading');
+              setResumeRound((n) => n + 1);
+            }}
+            testID="quote-resume-failed"
+            retryTestID="quote-resume-retry"
+          />
         )}
       </Screen>
     );

@@ -15,7 +15,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import type { Recall, Warranty } from '@/features/vehicles/schemas';
 import { codeLabel } from '@/lib/codeLabel';
 import { formatPaid } from '@/lib/formats';
-import { Badge, Button, Card, Screen, Stack, Text, type BadgeTone } from '@/ui';
+import { Badge, Button, Card, LoadFailed, Screen, Stack, Text, type BadgeTone } from '@/ui';
 
 import { useQuoteCheck } from './accessors';
 import { quoteCurrency } from './data';
@@ -81,17 +81,7 @@ function QuoteResultOf({ vehicleId, quoteId }: { vehicleId: string; quoteId: str
     return (
       <Screen topInset={false}>
         {query.isError ? (
-          <Stack gap="sm">
-            <Text color="danger" testID="quote-load-failed">
-              {t('common.errorGeneric')}
-            </Text>
-            <Button
-              variant="secondary"
-              label={t('common.retry')}
-              onPress={() => void query.refetch()}
-              testID="quote-retry"
-            />
-          </Stack>
+          <LoadFailed queries={query} testID="quote-load-failed" retryTestID="quote-retry" />
         ) : (
           <Text color="textMuted" testID="quote-loading">
             {t('common.loading')}

@@ -7,7 +7,7 @@ import type { QuoteVerdict } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
 import { useCanEditVehicle } from '@/features/family/accessors';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, LoadFailed, Stack, Text, useLineLimit } from '@/ui';
 
 import { useQuoteChecks } from './accessors';
 import type { QuoteCheck } from './schemas';
@@ -38,6 +38,7 @@ function counts(quote: QuoteCheck): Record<QuoteVerdict, number> {
 
 export function QuoteSection({ vehicleId, locale }: QuoteSectionProps) {
   const { t } = useTranslation();
+  const oneLine = useLineLimit(1);
   const router = useRouter();
   const canEdit = useCanEditVehicle(vehicleId);
   const query = useQuoteChecks(vehicleId);
@@ -48,12 +49,7 @@ export function QuoteSection({ vehicleId, locale }: QuoteSectionProps) {
       <Text variant="heading">{t('quotes.sectionTitle')}</Text>
       <Text color="textMuted">{t('quotes.sectionBody')}</Text>
       {query.isError ? (
-        <Stack gap="sm">
-          <Text color="danger" testID="quote-section-failed">
-            {t('common.errorGeneric')}
-          </Text>
-          <Button variant="secondary" label={t('common.retry')} onPress={() => void query.refetch()} />
-        </Stack>
+        <LoadFailed queries={query} testID="quote-section-failed" retryTestID="quote-section-retry" />
       ) : null}
       {shown.map((quote) => {
         const shop = quote.shop_name || t('quotes.untitledShop');
@@ -69,7 +65,7 @@ export function QuoteSection({ vehicleId, locale }: QuoteSectionProps) {
               router.push(checked ? quoteResultHref(vehicleId, quote.id) : newQuoteHref(vehicleId, quote.id))
             }
           >
-            <Text variant="bodyStrong" numberOfLines={1}>
+            <Text variant="bodyStrong" numberOfLines={oneLine}>
               {shop}
             </Text>
             <Text variant="caption" color="textMuted">

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { decodeVin } from '@/features/vehicles/data';
 import { makeName } from '@/features/vehicles/vin';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Button, Card, NoticeLine, Screen, Stack, Text } from '@/ui';
 
 import { dropScan, heldScan, startAddFromScan } from './heldScan';
 import { suggestionName } from './suggestionName';
@@ -28,7 +28,7 @@ export function NewVehicleScreen() {
     return (
       <Screen
         topInset={false}
-        footer={<Button variant="ghost" label={t('common.back')} onPress={() => router.back()} />}
+        footer={<Button variant="ghost" label={t('common.back')} onPress={() => router.back()} testID="scan-lost-back" />}
       >
         <Text testID="scan-lost">{t('scan.lost')}</Text>
       </Screen>
@@ -74,11 +74,10 @@ export function NewVehicleScreen() {
           <Stack gap="xs">
             {name ? <Text variant="bodyStrong">{name}</Text> : null}
             {vin ? <Text color="textMuted">{t('scan.newVehicle.vin', { vin })}</Text> : null}
-            {vin !== null && lookup.isFetching ? (
-              <Text color="textMuted" accessibilityLiveRegion="polite">
-                {t('scan.newVehicle.looking')}
-              </Text>
-            ) : null}
+            <NoticeLine
+              message={vin !== null && lookup.isFetching ? t('scan.newVehicle.looking') : null}
+              testID="scan-new-vehicle-looking"
+            />
           </Stack>
         </Card>
       </Stack>

@@ -1,7 +1,7 @@
 // The vehicle detail's card that scans a paper for this car.
 import { useTranslation } from 'react-i18next';
 
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, NoticeLine, Stack, Text } from '@/ui';
 
 import { useScanPaper } from './useScanPaper';
 
@@ -16,12 +16,8 @@ export function ScanPaperCard({ vehicleId }: { vehicleId: string }) {
           {t('scan.cardTitle')}
         </Text>
         <Text color="textMuted">{t('scan.cardBody')}</Text>
-        {scan.busy === 'sorting' ? (
-          <Text color="textMuted" accessibilityLiveRegion="polite">
-            {t('scan.sorting')}
-          </Text>
-        ) : null}
-        {scan.denied ? <Text color="danger">{t('scan.denied')}</Text> : null}
+        <NoticeLine message={scan.busy === 'sorting' ? t('scan.sorting') : null} testID="scan-paper-sorting" />
+        <ErrorLine message={scan.denied ? t('scan.denied') : null} testID="scan-paper-denied" />
         <Button
           label={t('scan.button')}
           testID="scan-paper-car"

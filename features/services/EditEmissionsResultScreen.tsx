@@ -8,7 +8,7 @@ import { useAuth } from '@/features/account';
 import { useResult, useUpdateResult, type EmissionsResult } from '@/features/emissions';
 import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Button, ErrorLine, NoticeLine, Screen, Stack, Text } from '@/ui';
 
 import { EmissionsFields } from './EmissionsFields';
 import { emissionsErrors, emissionsFormFromRow, emissionsInput, withoutBlankFindings, type FormErrors } from './form';
@@ -100,11 +100,10 @@ function EditForm({ row }: { row: EmissionsResult }) {
     >
       <RouterStack.Screen options={{ title: t('emissions.edit.title') }} />
       <Stack gap="md">
-        {keepFindings ? (
-          <Text color="textMuted" accessibilityLiveRegion="polite" testID="emissions-edit-findings-kept">
-            {t('emissions.edit.findingsKept')}
-          </Text>
-        ) : null}
+        <NoticeLine
+          message={keepFindings ? t('emissions.edit.findingsKept') : null}
+          testID="emissions-edit-findings-kept"
+        />
         <EmissionsFields
           value={form}
           onChange={setForm}

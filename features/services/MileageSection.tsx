@@ -11,7 +11,7 @@ import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { toIsoDate } from '@/lib/dates';
 import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { convertDistance } from '@/lib/units';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, NoticeLine, Stack, Text } from '@/ui';
 
 type MileageVehicle = Pick<VehicleDetail, 'id' | 'status' | 'odometer_readings'>;
 
@@ -72,11 +72,7 @@ export function MileageSection({ vehicle, locale }: MileageSectionProps) {
       <Text variant="heading">{t('mileage.title')}</Text>
       <Card testID="mileage-card">
         <MileageFactLines fact={fact} locale={locale} />
-        {prompt ? (
-          <Text accessibilityLiveRegion="polite" testID="mileage-prompt">
-            {t('mileage.prompt')}
-          </Text>
-        ) : null}
+        <NoticeLine muted={false} message={prompt ? t('mileage.prompt') : null} testID="mileage-prompt" />
       </Card>
       {vehicle.status === 'active' && canEdit ? (
         <Button

@@ -24,7 +24,7 @@ import { parseIsoDate, toIsoDate } from '@/lib/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH } from '@/lib/numbers';
-import { Button, Card, Chip, ErrorLine, OnMount, Screen, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, NoticeLine, OnMount, Screen, Stack, Text, TextField, useTheme } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useSaveService } from './accessors';
@@ -516,11 +516,11 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
                 testID="service-scan-gallery"
               />
             </Row>
-            {reading.state === 'scanning' ? (
-              <Text accessibilityLiveRegion="polite" testID="service-scanning">
-                {t('services.scanning', { count: reading.count })}
-              </Text>
-            ) : null}
+            <NoticeLine
+              muted={false}
+              message={reading.state === 'scanning' ? t('services.scanning', { count: reading.count }) : null}
+              testID="service-scanning"
+            />
             <SlowHint active={scanning} testID="service-scan-slow" />
             {showVinNote && vinNote ? (
               <Stack gap="sm">
@@ -566,11 +566,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
           </Stack>
         </Card>
 
-        {form.fromReceipt ? (
-          <Text color="textMuted" accessibilityLiveRegion="polite" testID="service-ai-note">
-            {t('services.aiNote')}
-          </Text>
-        ) : null}
+        <NoticeLine message={form.fromReceipt ? t('services.aiNote') : null} testID="service-ai-note" />
 
         <Stack gap="sm">
           <Text variant="label">{t('services.whoTitle')}</Text>

@@ -13,7 +13,7 @@ import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { formatIsoDate, formatNumber, formatPaid } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
-import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { useDeleteService, useService } from './accessors';
 import { itemLabel } from './summary';
@@ -44,10 +44,7 @@ function ServiceOf({ vehicleId, serviceId }: { vehicleId: string; serviceId: str
   if (query.data === undefined) {
     return (
       <Screen topInset={false}>
-        <Text color="danger" testID="service-load-error">
-          {t('common.errorGeneric')}
-        </Text>
-        <Button variant="secondary" label={t('common.retry')} onPress={() => void query.refetch()} />
+        <LoadFailed queries={query} testID="service-load-error" retryTestID="service-retry" />
       </Screen>
     );
   }

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, Text, type AlertButton } from 'react-native';
 
 import { db } from '@/data/db';
 import { useVehicleSmog } from '@/features/emissions/accessors';
@@ -156,11 +156,14 @@ describe('the service history section', () => {
     open(`/vehicles/${CAR}`);
     await waitFor(() => expect(cardIds()).toEqual([`service-${S1}`, `service-${S2}`, `service-${S3}`]));
     expect(screen.getByTestId('services-show-all')).toHaveTextContent('Show all (4)');
+    expect(screen.getByTestId('services-show-all')).toBeCollapsed();
     press('services-show-all');
     expect(cardIds()).toHaveLength(4);
     expect(screen.getByTestId('services-show-all')).toHaveTextContent('Show less');
+    expect(screen.getByTestId('services-show-all')).toBeExpanded();
     press('services-show-all');
     expect(cardIds()).toHaveLength(3);
+    expect(screen.getByTestId('services-show-all')).toBeCollapsed();
   });
 
   it.each<[string, string, string[], string | null]>([
@@ -274,6 +277,31 @@ describe('the service detail screen', () => {
     expect(screen.getByTestId('probe-smog')).toHaveTextContent('smog 0');
     expect(screen.getByTestId('mileage-last')).toHaveTextContent('Last reading 30,000 mi on May 1, 2023');
     expect(await db.getAll('SELECT id FROM odometer_readings')).toEqual([{ id: 'r-old' }]);
+  });
+
+  it('speaks a read that fails again after Try again, and shows the reload meanwhile', async () => {
+    const GENERIC = 'Something went wrong. Please try again.';
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const spoken = () => announce.mock.calls.filter(([text]) => text === GENERIC).length;
+    await seed(1);
+    const read = jest.spyOn(serviceData, 'fetchService').mockRejectedValueOnce(new Error('disk busy'));
+    open(`/vehicles/${CAR}/service/${S1}`);
+    expect(await screen.findByTestId('service-load-error')).toHaveTextContent(GENERIC);
+    await waitFor(() => expect(spoken()).toBe(1));
+
+    let fail!: (error: Error) => void;
+    read.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    press('service-retry');
+    expect(await screen.findByTestId('service-loading')).toBeOnTheScreen();
+    await act(async () => fail(new Error('disk busy')));
+    expect(await screen.findByTestId('service-load-error')).toHaveTextContent(GENERIC);
+    await waitFor(() => expect(spoken()).toBe(2));
+
+    // The third try reads the service.
+    press('service-retry');
+    expect(await screen.findByText('Done yourself')).toBeOnTheScreen();
+    expect(read).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the screen and the service when the deletion fails', async () => {

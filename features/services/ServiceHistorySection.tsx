@@ -104,6 +104,7 @@ export function ServiceHistorySection({ vehicle, locale, customNames }: ServiceH
           variant="ghost"
           testID="services-show-all"
           label={showAll ? t('services.showLess') : t('services.showAll', { count: records.length })}
+          expanded={showAll}
           onPress={() => setShowAll((all) => !all)}
         />
       ) : null}

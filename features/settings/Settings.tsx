@@ -13,19 +13,9 @@ import { usePendingChanges, useSyncStatus } from '@/data/sync/status';
 import type { TextKey } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, DetailRow, Screen, Stack, Text, useAnnounce } from '@/ui';
+import { Button, Card, DetailRow, ErrorLine, NoticeLine, Screen, Stack, SuccessLine, Text } from '@/ui';
 
 import { useUpdateLevel } from './accessors';
-
-/** A line announced to the screen reader when it appears or changes. */
-function AnnouncedLine({ text, color, testID }: { text: string; color: 'danger' | 'success' | 'text'; testID: string }) {
-  useAnnounce(text);
-  return (
-    <Text color={color} accessibilityLiveRegion="polite" testID={testID}>
-      {text}
-    </Text>
-  );
-}
 
 /** A heading with one button that opens a signed-in screen. */
 function LinkSection({
@@ -71,11 +61,7 @@ export function SyncSection({ locale }: { locale: string }) {
           {waiting > 0 ? <Text testID="sync-waiting">{t('settings.sync.waiting', { count: waiting })}</Text> : null}
           {rejected > 0 ? (
             <>
-              <AnnouncedLine
-                color="danger"
-                text={t('settings.sync.rejected', { count: rejected })}
-                testID="sync-rejected"
-              />
+              <ErrorLine message={t('settings.sync.rejected', { count: rejected })} testID="sync-rejected" />
               <Button
                 variant="ghost"
                 label={t('syncRejections.view')}
@@ -126,7 +112,7 @@ function EnabledAboutVersion({ locale }: { locale: string }) {
       </Card>
       {isUpdatePending ? (
         <>
-          <AnnouncedLine color="text" text={t('settings.about.updateReady')} testID="update-ready" />
+          <NoticeLine muted={false} message={t('settings.about.updateReady')} testID="update-ready" />
           {unsaved === 'saving' ? (
             <Text color="textMuted" testID="restart-waiting">
               {t('updates.waitForSave')}
@@ -171,12 +157,11 @@ export function SettingsContent({ profile }: { profile: Profile }) {
       </Stack>
       <LevelPicker value={profile.level} onChange={chooseLevel} />
       {result === 'failed' && !updateLevel.isPending ? (
-        <AnnouncedLine color="danger" text={t('settings.levelSaveFailed')} testID="level-result" />
+        <ErrorLine message={t('settings.levelSaveFailed')} testID="level-result" />
       ) : null}
       {result === 'saved' && !updateLevel.isPending ? (
-        <AnnouncedLine
-          color="success"
-          text={t('settings.levelSaved', { name: brand.levels[profile.level].displayName })}
+        <SuccessLine
+          message={t('settings.levelSaved', { name: brand.levels[profile.level].displayName })}
           testID="level-result"
         />
       ) : null}

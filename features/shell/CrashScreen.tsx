@@ -6,7 +6,7 @@ import { useAuth } from '@/features/account';
 import { FeedbackForm } from '@/features/feedback';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text } from '@/ui';
+import { Button, RetryButton, Screen, Text } from '@/ui';
 
 export type CrashScreenProps = {
   error: Error;
@@ -43,12 +43,7 @@ export function CrashScreen({ error, retry }: CrashScreenProps) {
     <Screen
       footer={
         <>
-          <Button
-            label={t('common.retry')}
-            variant="primary"
-            testID="crash-retry"
-            onPress={() => void retry()}
-          />
+          <RetryButton variant="primary" onRetry={retry} testID="crash-retry" />
           <Button
             label={t('feedback.goHome')}
             variant="secondary"

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useConfirmSignOut } from '@/features/account';
 import { i18n } from '@/i18n';
-import { Button, Screen, Text } from '@/ui';
+import { Button, RetryButton, Screen, Text } from '@/ui';
 
 export type ErrorScreenProps = {
   /** Reads the profile again (or starts the app again). */
@@ -19,7 +19,7 @@ export function ErrorScreen({ onRetry, titleKey = 'common.errorNetwork' }: Error
     <Screen
       footer={
         <>
-          <Button label={t('common.retry')} variant="primary" onPress={onRetry} />
+          <RetryButton variant="primary" onRetry={onRetry} testID="error-retry" />
           <Button
             label={t('auth.signOut')}
             variant="ghost"

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { i18n } from '@/i18n';
-import { Button, Card, Text } from '@/ui';
+import { Button, Card, ErrorLine, Text } from '@/ui';
 
 import { useRejections } from './useRejections';
 
@@ -16,9 +16,7 @@ export function RejectedChangesNotice() {
 
   return (
     <Card testID="rejected-notice">
-      <Text variant="bodyStrong" color="danger">
-        {t('syncRejections.notice', { count })}
-      </Text>
+      <ErrorLine variant="bodyStrong" message={t('syncRejections.notice', { count })} testID="rejected-notice-text" />
       <Text color="textMuted">{t('syncRejections.noticeBody')}</Text>
       <Button
         variant="secondary"

@@ -5,7 +5,7 @@ import { useAuth } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 
 import { changeTitle, fieldLabel, reasonText, valueText } from './labels';
 import { reasonFor, type RejectedChange } from './rejections';
@@ -91,16 +91,7 @@ export function SyncRejectionsScreen() {
   if (list === undefined && rejections.isError) {
     body = (
       <Stack gap="sm" testID="rejected-error">
-        <Text color="danger" accessibilityLiveRegion="polite">
-          {t('common.errorGeneric')}
-        </Text>
-        <Button
-          variant="secondary"
-          testID="rejected-retry"
-          label={t('common.retry')}
-          loading={rejections.isFetching}
-          onPress={() => void rejections.refetch()}
-        />
+        <LoadFailed queries={rejections} testID="rejected-error-text" retryTestID="rejected-retry" />
       </Stack>
     );
   } else if (list === undefined) {
@@ -140,11 +131,11 @@ export function SyncRejectionsScreen() {
   return (
     <Screen topInset={false}>
       <Text color="textMuted">{t('syncRejections.intro')}</Text>
-      {dismissFailed ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="rejected-dismiss-error">
-          {t('common.errorGeneric')}
-        </Text>
-      ) : null}
+      <ErrorLine
+        message={dismissFailed ? t('common.errorGeneric') : null}
+        attempt={dismiss.submittedAt}
+        testID="rejected-dismiss-error"
+      />
       {body}
     </Screen>
   );

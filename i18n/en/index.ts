@@ -47,3 +47,4 @@ export { home } from './home';
 export { notify } from './notify';
 export { timeline } from './timeline';
 export { documents } from './documents';
+export { fields } from './fields';

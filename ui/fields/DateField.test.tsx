@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { DateField, type DateFieldProps } from '@/ui/fields/DateField';
 import { TEST_TIME_ZONES, useTimeZone } from '@/test/support/timeZone';
@@ -106,6 +106,33 @@ describe('DateField', () => {
     expect(error.props.children).toBe('Choose a date.');
     expect(error.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByTestId('service-date-hint')).toBeNull();
+  });
+
+  it('reads its error with the label and the day, and announces it once per distinct text', () => {
+    const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+    announce.mockClear();
+    const { rerender, props } = renderField({ value: '2024-03-05' });
+    rerender(<DateField {...props} error="Can't be in the future." />);
+    expect(screen.getByRole('button', { name: "Service date, Mar 5, 2024, Can't be in the future." })).toBeTruthy();
+    rerender(<DateField {...props} error={null} />);
+    expect(screen.getByRole('button', { name: 'Service date, Mar 5, 2024' })).toBeTruthy();
+    rerender(<DateField {...props} error="Can't be in the future." />);
+    rerender(<DateField {...props} error="Choose a date." />);
+    expect(announce.mock.calls).toEqual([["Service date: Can't be in the future."], ['Service date: Choose a date.']]);
+  });
+
+  it('offers a clear control for an optional day only while one is chosen', () => {
+    const onClear = jest.fn();
+    const { rerender, props } = renderField({ value: '2024-03-05', onClear });
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Service date' }));
+    expect(onClear).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('service-date-clear')).toBeTruthy();
+
+    rerender(<DateField {...props} value={null} />);
+    expect(screen.queryByTestId('service-date-clear')).toBeNull();
+    // A required day has none.
+    rerender(<DateField {...props} onClear={undefined} />);
+    expect(screen.queryByTestId('service-date-clear')).toBeNull();
   });
 
   it('keeps the open picker as it is when the form re-renders, and reports to the latest handler', () => {

@@ -1,10 +1,13 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
+
+import { i18n } from '@/i18n';
 
 import { parseIsoDate, toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, FieldMessage, Text, useTheme } from '@/ui';
+import { Button, FieldMessage, Stack, Text, useAnnounce, useTheme } from '@/ui';
 
 import { usePickerDialog } from './usePickerDialog';
 
@@ -18,6 +21,11 @@ export type DateFieldProps = {
   value: string | null | undefined;
   /** Receives the newly picked day as an ISO day. */
   onChange: (day: string) => void;
+  /**
+   * For an optional day: empties the field. With it, a chosen day shows a
+   * "Clear" button beside the picker button.
+   */
+  onClear?: () => void;
   /** Locale of the shown day. */
   locale: string;
   /** The latest day the picker offers. */
@@ -41,6 +49,8 @@ function localMidnight(value: string | null | undefined): Date | null {
 /**
  * A form field for a calendar day, chosen on the system date picker. The
  * picked date becomes the phone's local day; the shown day is the stored one.
+ * The button reads as the label and the shown day, and carries the error as a
+ * text field does (also announced once per distinct text).
  */
 export function DateField({
   label,
@@ -48,12 +58,16 @@ export function DateField({
   placeholder,
   value,
   onChange,
+  onClear,
   locale,
   maximumDate,
   error,
   testID,
 }: DateFieldProps) {
   const { space } = useTheme();
+  const { t } = useTranslation(undefined, { i18n });
+  const hasError = !!error;
+  useAnnounce(hasError ? `${label}: ${error}` : null);
   const shown = value ? formatIsoDate(locale, value) : placeholder;
   const startFor = useCallback(() => localMidnight(value) ?? new Date(), [value]);
   const pick = useCallback((date: Date) => onChange(toIsoDate(date)), [onChange]);
@@ -62,13 +76,25 @@ export function DateField({
   return (
     <View style={{ gap: space.xs }} testID={testID}>
       <Text variant="label">{label}</Text>
-      <Button
-        variant="secondary"
-        label={shown}
-        accessibilityLabel={`${label}, ${shown}`}
-        onPress={picker.open}
-        testID={testID ? `${testID}-button` : undefined}
-      />
+      <Stack direction="row" gap="sm" align="center">
+        <Button
+          variant="secondary"
+          label={shown}
+          accessibilityLabel={hasError ? `${label}, ${shown}, ${error}` : `${label}, ${shown}`}
+          onPress={picker.open}
+          style={{ flexGrow: 1 }}
+          testID={testID ? `${testID}-button` : undefined}
+        />
+        {onClear && value ? (
+          <Button
+            variant="ghost"
+            label={t('fields.clear')}
+            accessibilityLabel={t('fields.clearLabel', { label })}
+            onPress={onClear}
+            testID={testID ? `${testID}-clear` : undefined}
+          />
+        ) : null}
+      </Stack>
       <FieldMessage error={error} hint={hint} testID={testID} />
       {picker.start ? (
         <DateTimePicker

@@ -26,11 +26,11 @@ describe.each(TEST_TIME_ZONES)('TimeField in the time zone %s', (zone) => {
     expect(new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset()).toBe(JANUARY_OFFSET[zone]);
   });
 
-  it('shows the stored time unshifted, labelled by the time alone', () => {
+  it('shows the stored time unshifted, read as its label and the time', () => {
     renderField('21:00');
     const button = screen.getByTestId('quiet-start-button');
     expect(button.props.accessibilityRole).toBe('button');
-    expect(button.props.accessibilityLabel).toMatch(/^9:00\sPM$/);
+    expect(button.props.accessibilityLabel).toMatch(/^Quiet from, 9:00\sPM$/);
     expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
     expect(screen.getByText('Quiet from')).toBeTruthy();
   });

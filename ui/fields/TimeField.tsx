@@ -39,6 +39,8 @@ function clockTime(date: Date): string {
 /**
  * A form field for a clock time, chosen on the system time picker. The picked
  * local hours and minutes become the value; the shown time is the stored one.
+ * The button reads as the label and the time, so two fields of the same time
+ * ("From", "Until") stay apart for the screen reader.
  */
 export function TimeField({ label, value, onChange, locale, testID }: TimeFieldProps) {
   const { space } = useTheme();
@@ -53,7 +55,7 @@ export function TimeField({ label, value, onChange, locale, testID }: TimeFieldP
       <Button
         variant="secondary"
         label={shown}
-        accessibilityLabel={shown}
+        accessibilityLabel={`${label}, ${shown}`}
         onPress={picker.open}
         testID={testID ? `${testID}-button` : undefined}
       />

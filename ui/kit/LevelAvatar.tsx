@@ -16,6 +16,9 @@ export type LevelAvatarProps = {
   accessibilityLabel?: string;
 };
 
+/** The largest share of the circle's diameter the letter's size may take. */
+const LETTER_SHARE = 0.6;
+
 /** The round picture of a guide level: its image, or its initial on the level's colour. */
 export function LevelAvatar({ level, name, source, size = 'md', accessibilityLabel }: LevelAvatarProps) {
   const theme = useTheme();
@@ -35,6 +38,7 @@ export function LevelAvatar({ level, name, source, size = 'md', accessibilityLab
     );
   }
 
+  const variant = size === 'sm' ? 'bodyStrong' : 'title';
   // Array.from keeps a character outside the basic plane whole.
   const initial = Array.from(name)[0] ?? '';
   return (
@@ -51,7 +55,14 @@ export function LevelAvatar({ level, name, source, size = 'md', accessibilityLab
         },
       ]}
     >
-      <Text variant={size === 'sm' ? 'bodyStrong' : 'title'} color="onLevel" align="center">
+      <Text
+        variant={variant}
+        color="onLevel"
+        align="center"
+        // The letter follows the system font size only as far as its circle
+        // holds it; beyond that a larger letter would be cut at the edge.
+        maxFontSizeMultiplier={Math.max(1, (diameter * LETTER_SHARE) / theme.typography[variant].fontSize)}
+      >
         {initial}
       </Text>
     </View>

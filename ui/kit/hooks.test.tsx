@@ -6,9 +6,17 @@ import { colors, ThemeProvider } from '@/ui/theme';
 import { OnMount } from '@/ui/kit/OnMount';
 import { useAnnounce } from '@/ui/kit/useAnnounce';
 import { useKeyboardOpen } from '@/ui/kit/useKeyboardOpen';
+import { useLineLimit } from '@/ui/kit/useLineLimit';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
 
 const announce = AccessibilityInfo.announceForAccessibility as jest.Mock;
+
+// The phone's font scale as the window reports it.
+const mockFontScale = { value: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: 400, height: 800, scale: 2, fontScale: mockFontScale.value }),
+}));
 
 describe('useAnnounce', () => {
   beforeEach(() => announce.mockClear());
@@ -25,6 +33,33 @@ describe('useAnnounce', () => {
     renderHook(() => useAnnounce('Stop driving'));
     renderHook(() => useAnnounce('Stop driving'));
     expect(announce).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // [message, attempt] steps, then what is spoken
+    ['a new attempt speaks the same text again', { againAfterEmpty: false }, [['Failed', 1], ['Failed', 1], ['Failed', 2]], ['Failed', 'Failed']],
+    ['the same attempt stays quiet after an empty message', { againAfterEmpty: false }, [['Failed', 1], [null, 1], ['Failed', 1]], ['Failed']],
+    ['a line speaks again when it comes back', { againAfterEmpty: true }, [['Failed', 1], [null, 1], ['Failed', 1]], ['Failed', 'Failed']],
+  ] as const)('%s', (_, options, steps, spoken) => {
+    const { rerender } = renderHook(
+      ([message, attempt]: readonly [string | null, number]) => useAnnounce(message, { ...options, attempt }),
+      { initialProps: steps[0] as readonly [string | null, number] },
+    );
+    for (const step of steps.slice(1)) rerender(step);
+    expect(announce.mock.calls).toEqual(spoken.map((text) => [text]));
+  });
+});
+
+describe('useLineLimit', () => {
+  it.each([
+    [1, 2],
+    [0.85, 2],
+    [1.3, undefined],
+    [2, undefined],
+  ])('at the font scale %p limits a title to %p lines', (fontScale, lines) => {
+    mockFontScale.value = fontScale;
+    const { result } = renderHook(() => useLineLimit(2));
+    expect(result.current).toBe(lines);
   });
 });
 

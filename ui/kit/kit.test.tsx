@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -12,6 +12,8 @@ import {
   colors,
   ErrorLine,
   LevelAvatar,
+  NoticeLine,
+  RetryButton,
   Screen,
   ScreenBanner,
   Stack,
@@ -236,6 +238,17 @@ describe('LevelAvatar', () => {
     expect(screen.getByText('D')).toHaveStyle({ fontSize, color: light.onLevel });
   });
 
+  it.each([
+    ['sm', 1.5],
+    ['md', (64 * 0.6) / 28],
+    ['lg', (96 * 0.6) / 28],
+  ] as const)('lets the %s letter grow with the font size only as far as its circle holds it', (size, most) => {
+    render(<LevelAvatar level="basic" name="Wren" size={size} accessibilityLabel="Wren avatar" />);
+    const letter = screen.getByText('W');
+    expect(letter.props.allowFontScaling).toBe(true);
+    expect(letter.props.maxFontSizeMultiplier).toBeCloseTo(most, 5);
+  });
+
   it('shows a given image instead of the initial', () => {
     render(<LevelAvatar level="basic" name="Wren" source={{ uri: 'file:///wren.png' }} accessibilityLabel="Wren avatar" />);
     expect(screen.getByRole('image', { name: 'Wren avatar' })).toHaveStyle({ width: 64 });
@@ -256,23 +269,87 @@ describe('ErrorLine and SuccessLine', () => {
   it.each([
     ['ErrorLine', ErrorLine, light.danger],
     ['SuccessLine', SuccessLine, light.success],
-  ])('%s shows its text as a polite live region, spoken once per new text', (_, Line, color) => {
+    ['NoticeLine', NoticeLine, light.textMuted],
+  ])('%s shows its text as a polite live region, spoken on each appearance and new text', (_, Line, color) => {
     const { rerender } = render(<Line message="Not sent" testID="line" />);
     const line = screen.getByTestId('line');
     expect(line).toHaveTextContent('Not sent');
     expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(line).toHaveStyle({ color });
     rerender(<Line message="Not sent" testID="line" />);
+    // Gone while the action runs again, back when it ends the same way.
     rerender(<Line message={null} testID="line" />);
     rerender(<Line message="Not sent" testID="line" />);
     rerender(<Line message="Try again later" testID="line" />);
-    expect(announce.mock.calls).toEqual([['Not sent'], ['Try again later']]);
+    expect(announce.mock.calls).toEqual([['Not sent'], ['Not sent'], ['Try again later']]);
+  });
+
+  it('speaks the same failure again for a new attempt, and only then', () => {
+    // A query keeps its error while it reads again; its error time moves when the read fails again.
+    const { rerender } = render(<ErrorLine message="Couldn't load" attempt={1000} testID="line" />);
+    rerender(<ErrorLine message="Couldn't load" attempt={1000} testID="line" />);
+    expect(announce.mock.calls).toEqual([["Couldn't load"]]);
+    rerender(<ErrorLine message="Couldn't load" attempt={2000} testID="line" />);
+    rerender(<ErrorLine message="Couldn't load" attempt={2000} testID="line" />);
+    expect(announce.mock.calls).toEqual([["Couldn't load"], ["Couldn't load"]]);
+    expect(screen.getByTestId('line')).toHaveTextContent("Couldn't load");
+  });
+
+  it('takes the caption style for a line under a control', () => {
+    render(<ErrorLine message="Not sent" variant="caption" testID="line" />);
+    expect(screen.getByTestId('line')).toHaveStyle({ fontSize: 13 });
   });
 
   it.each(['', null, undefined])('shows and speaks nothing for the message %p', (message) => {
     render(<ErrorLine message={message} testID="line" />);
     expect(screen.queryByTestId('line')).toBeNull();
     expect(announce).not.toHaveBeenCalled();
+  });
+});
+
+describe('RetryButton', () => {
+  function deferred() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+  const busy = () => screen.getByTestId('retry').props.accessibilityState.busy;
+
+  it('runs only the failed reads again, one run at a time', async () => {
+    const run = deferred();
+    const failed = { refetch: jest.fn(() => run.promise), isFetching: false, isError: true };
+    const fine = { refetch: jest.fn(async () => undefined), isFetching: false, isError: false };
+    render(<RetryButton queries={[failed, fine]} testID="retry" />);
+    const button = screen.getByRole('button', { name: 'Try again' });
+    expect(busy()).toBe(false);
+
+    fireEvent.press(button);
+    // A second press before the read has ended starts nothing.
+    fireEvent.press(button);
+    expect(failed.refetch).toHaveBeenCalledTimes(1);
+    expect(fine.refetch).not.toHaveBeenCalled();
+
+    await act(async () => run.resolve());
+    fireEvent.press(button);
+    expect(failed.refetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('is busy while a read fetches, whoever started it, or while the caller says so', () => {
+    const read = { refetch: async () => undefined, isFetching: true, isError: true };
+    const { rerender } = render(<RetryButton queries={read} testID="retry" />);
+    expect(busy()).toBe(true);
+    rerender(<RetryButton queries={{ ...read, isFetching: false }} testID="retry" />);
+    expect(busy()).toBe(false);
+    const onRetry = jest.fn();
+    rerender(<RetryButton onRetry={onRetry} busy label="Reload" testID="retry" />);
+    expect(busy()).toBe(true);
+    rerender(<RetryButton onRetry={onRetry} label="Reload" testID="retry" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    // Without a promise there is nothing to wait for.
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });
 

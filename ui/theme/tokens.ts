@@ -46,10 +46,10 @@ const light: Palette = {
   primary: '#1F4FD1',
   onPrimary: '#FFFFFF',
   danger: '#B42318',
-  success: '#1E7A3C',
-  level: { basic: '#0E7268', intermediate: '#9A5B00', advanced: '#5B3CC4' },
+  success: '#1B7037',
+  level: { basic: '#0E7268', intermediate: '#8F5400', advanced: '#5B3CC4' },
   onLevel: '#FFFFFF',
-  urgency: { okToWait: '#1E7A3C', soon: '#1F4FD1', thisWeek: '#B54708', stopDriving: '#B42318' },
+  urgency: { okToWait: '#1B7037', soon: '#1F4FD1', thisWeek: '#A84207', stopDriving: '#B42318' },
 };
 
 const dark: Palette = {

@@ -14,7 +14,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { NETWORK_ERROR } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { carryScanTo } from './carryScanTo';
@@ -190,11 +190,7 @@ export function ConfirmVehicle() {
       topInset={false}
       footer={
         <>
-          {message ? (
-            <Text color="danger" accessibilityLiveRegion="polite" testID="confirm-message">
-              {t(message)}
-            </Text>
-          ) : null}
+          <ErrorLine message={message ? t(message) : null} testID="confirm-message" />
           <Button
             label={t(addedId ? 'vehicles.confirm.openAdded' : 'vehicles.confirm.addButton')}
             disabled={odometerInvalid && !addedId}

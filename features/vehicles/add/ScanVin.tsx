@@ -8,7 +8,7 @@ import { Linking, View } from 'react-native';
 import { findVin, type FoundVin } from '@/features/vehicles/vin';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Text, useTheme } from '@/ui';
+import { Button, ErrorLine, Screen, Text, useTheme } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
@@ -176,11 +176,7 @@ export function ScanVin() {
           onBarcodeScanned={reading ? undefined : onBarcodeScanned}
         />
       </View>
-      {notFound ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="scan-not-found">
-          {t('vehicles.scan.notFound')}
-        </Text>
-      ) : null}
+      <ErrorLine message={notFound ? t('vehicles.scan.notFound') : null} testID="scan-not-found" />
     </Screen>
   );
 }

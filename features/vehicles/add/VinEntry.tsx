@@ -7,7 +7,7 @@ import { normalizeVin, validateVin, type VinFailure } from '@/features/vehicles/
 import { i18n, type TextKey } from '@/i18n';
 import { NETWORK_ERROR } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
-import { Button, Card, Screen, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Text, TextField } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
@@ -159,11 +159,7 @@ export function VinEntry() {
           {t('vehicles.vin.scannedCorrected')}
         </Text>
       ) : null}
-      {message ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="vin-message">
-          {t(message)}
-        </Text>
-      ) : null}
+      <ErrorLine message={message ? t(message) : null} testID="vin-message" />
       {card === 'not_found' ? (
         <Card testID="decode-not-found">
           <Text variant="heading">{t('vehicles.decode.notFoundTitle')}</Text>

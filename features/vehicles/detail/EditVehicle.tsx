@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { UsageCondition } from '@/config';
 import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, Screen, Text, TextField } from '@/ui';
+import { Button, ErrorLine, Screen, TextField } from '@/ui';
 
 import { useUpdateVehicle, useVehicle } from '../accessors';
 import type { VehicleDetail } from '../schemas';
@@ -61,11 +61,7 @@ function EditVehicleForm({ vehicle }: { vehicle: VehicleDetail }) {
       footer={
         canEdit ? (
           <>
-            {save.isError ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="vehicle-save-error">
-                {t(saveErrorKey(save.error))}
-              </Text>
-            ) : null}
+            <ErrorLine message={save.isError ? t(saveErrorKey(save.error)) : null} testID="vehicle-save-error" />
             <Button label={t('common.save')} testID="vehicle-save" loading={save.isPending} onPress={onSave} />
           </>
         ) : undefined

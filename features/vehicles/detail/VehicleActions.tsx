@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { VehicleStatus } from '@/config';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, Stack, Text } from '@/ui';
+import { Button, ErrorLine, Stack } from '@/ui';
 
 import { useSetVehicleStatus } from '../accessors';
 
@@ -97,11 +97,7 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
           onPress={() => change.mutate('active')}
         />
       ) : null}
-      {change.isError ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="vehicle-status-error">
-          {t(saveErrorKey(change.error))}
-        </Text>
-      ) : null}
+      <ErrorLine message={change.isError ? t(saveErrorKey(change.error)) : null} testID="vehicle-status-error" />
     </Stack>
   );
 }

@@ -41,8 +41,9 @@ it.each([
   ['error', FAILED],
   ['success', NOT_FOUND],
 ] as const)('a %s query shows its view', (status, text) => {
-  const refetch = jest.fn();
-  renderRouterOnDatabase({ index: () => <VehicleMissing query={{ status, refetch } satisfies VehicleQueryState} /> }, { wrapper });
+  const refetch = jest.fn(async () => undefined);
+  const query = { status, refetch, isFetching: false, errorUpdatedAt: 0 } satisfies VehicleQueryState;
+  renderRouterOnDatabase({ index: () => <VehicleMissing query={query} /> }, { wrapper });
   expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.queryByText('Try again') !== null).toBe(status === 'error');
   if (status === 'error') {

@@ -1,16 +1,23 @@
 import { useTranslation } from 'react-i18next';
 
 import { isUuid } from '@/data/files/paths';
-import { Button, Screen, Text } from '@/ui';
+import { LoadFailed, Screen, Text } from '@/ui';
 
 /** What `VehicleMissing` reads of a vehicle query. */
 export type VehicleQueryState = {
   status: 'pending' | 'error' | 'success';
-  refetch: () => unknown;
+  refetch: () => Promise<unknown>;
+  isFetching: boolean;
+  errorUpdatedAt: number;
 };
 
 /** The state of a vehicle that cannot exist: a route id that is no UUID is never looked up. */
-export const NO_SUCH_VEHICLE: VehicleQueryState = { status: 'success', refetch: () => undefined };
+export const NO_SUCH_VEHICLE: VehicleQueryState = {
+  status: 'success',
+  refetch: async () => undefined,
+  isFetching: false,
+  errorUpdatedAt: 0,
+};
 
 /**
  * The vehicle id of a route parameter: the first value when it is a UUID,
@@ -38,12 +45,11 @@ export function VehicleMissing({ query }: VehicleMissingProps) {
   if (query.status === 'error') {
     return (
       <Screen topInset={false}>
-        <Text testID="vehicle-load-failed">{t('vehicles.detail.loadFailed')}</Text>
-        <Button
-          variant="secondary"
-          label={t('common.retry')}
-          testID="vehicle-retry"
-          onPress={() => void query.refetch()}
+        <LoadFailed
+          message={t('vehicles.detail.loadFailed')}
+          queries={{ ...query, isError: true }}
+          testID="vehicle-load-failed"
+          retryTestID="vehicle-retry"
         />
       </Screen>
     );

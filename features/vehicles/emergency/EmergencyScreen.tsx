@@ -87,6 +87,7 @@ export function EmergencyScreen() {
             variant="secondary"
             label={t('emergency.roadsideCall', { provider: roadside.provider || t('emergency.roadsideDefault') })}
             onPress={() => openPhone(roadside.phone)}
+            testID="emergency-roadside-call"
           />
         ) : (
           <Text color="textMuted">{t('emergency.roadsideMissing')}</Text>

@@ -6,7 +6,7 @@ import type { RecallStatus } from '@/config';
 import type { Recall } from '@/features/vehicles/schemas';
 import { i18n, type TextKey } from '@/i18n';
 import { formatIsoDate } from '@/lib/formats';
-import { Badge, Button, Card, Text, useTheme, type BadgeTone } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Text, useTheme, type BadgeTone } from '@/ui';
 
 export type RecallCardProps = {
   recall: Recall;
@@ -81,11 +81,7 @@ export function RecallCard({ recall, locale, onSetStatus, busy, error }: RecallC
         onPress={() => setExpanded((value) => !value)}
         testID={`${testId}-details`}
       />
-      {error ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID={`${testId}-error`}>
-          {error}
-        </Text>
-      ) : null}
+      <ErrorLine message={error} testID={`${testId}-error`} />
       {onSetStatus ? (
         open ? (
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.sm }}>

@@ -13,7 +13,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { isNetworkError, saveErrorKey, type SaveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber, type ParseResult } from '@/lib/numbers';
-import { Button, Card, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 /** Longest provider name the backend keeps. */
@@ -124,11 +124,7 @@ export function WarrantyForm({ vehicleId, warranty }: WarrantyFormProps) {
       footer={
         canEdit ? (
           <>
-            {failure ? (
-              <Text color="danger" accessibilityLiveRegion="polite" testID="warranty-error">
-                {t(failure)}
-              </Text>
-            ) : null}
+            <ErrorLine message={failure ? t(failure) : null} testID="warranty-error" />
             <Button
               label={t('common.save')}
               loading={save.isPending}
@@ -199,11 +195,7 @@ export function WarrantyForm({ vehicleId, warranty }: WarrantyFormProps) {
         editable={canEdit}
         testID="warranty-distance"
       />
-      {needsLimit ? (
-        <Text color="danger" accessibilityLiveRegion="polite" testID="warranty-needs-limit">
-          {t('warranty.needsLimit')}
-        </Text>
-      ) : null}
+      <ErrorLine message={needsLimit ? t('warranty.needsLimit') : null} testID="warranty-needs-limit" />
       <TextField
         label={t('warranty.notesLabel')}
         value={notes}
