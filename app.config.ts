@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 import permissions from './config/androidPermissions.json';
+import buildVariables from './config/buildVariables.json';
 import eas from './eas.json';
 
 type Profile = keyof typeof eas.build;
@@ -41,7 +42,23 @@ const withUploadOnlyWithToken: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// Said once per process: the tools read this file more than once.
+let warnedOfEnv = false;
+
+/**
+ * Warns on the console when a build variable the app needs is missing: the
+ * app would stop at start (config/envRules.ts checks all of them there).
+ */
+function warnOfMissingVariables(): void {
+  const missing = buildVariables.required.filter((name) => !process.env[name]);
+  if (missing.length === 0 || warnedOfEnv) return;
+  warnedOfEnv = true;
+  const lines = missing.map((name) => `${name} is missing.`);
+  console.warn(['', buildVariables.heading, ...lines, buildVariables.remedy, ''].join('\n'));
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  warnOfMissingVariables();
   const profile = buildProfile();
   const development = profile === 'development';
   const channel = eas.build[profile].channel;
