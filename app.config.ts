@@ -42,6 +42,15 @@ const withUploadOnlyWithToken: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// The Expo commands that bundle the app or make a native project for it; the
+// others (config, customize, install) read this file without building.
+const BUNDLING_COMMANDS = new Set(['start', 'run:android', 'export', 'export:embed', 'prebuild']);
+
+/** The Expo command this process runs ("start" for `npx expo start`). */
+function expoCommand(): string {
+  return process.argv.slice(2).find((argument) => !argument.startsWith('-')) ?? '';
+}
+
 // Said once per process: the tools read this file more than once.
 let warnedOfEnv = false;
 
@@ -50,8 +59,9 @@ let warnedOfEnv = false;
  * app would stop at start (config/envRules.ts checks all of them there).
  */
 function warnOfMissingVariables(): void {
+  if (!BUNDLING_COMMANDS.has(expoCommand()) || warnedOfEnv) return;
   const missing = buildVariables.required.filter((name) => !process.env[name]);
-  if (missing.length === 0 || warnedOfEnv) return;
+  if (missing.length === 0) return;
   warnedOfEnv = true;
   const lines = missing.map((name) => `${name} is missing.`);
   console.warn(['', buildVariables.heading, ...lines, buildVariables.remedy, ''].join('\n'));

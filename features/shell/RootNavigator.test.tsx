@@ -104,6 +104,26 @@ function headerOf(name: string) {
   return { shown: !hidden, title, back: !hidden && !hideBackButton && router.canGoBack() };
 }
 
+describe('an address that names no screen', () => {
+  it.each<[AuthStatus, string]>([
+    ['ready', 'home-screen'],
+    ['signedOut', 'get-started'],
+    ['needsProfile', 'age-continue'],
+    ['deleting', 'account-locked-sign-out'],
+  ])('shows the not-found screen while "%s", whose button leads home', async (status, home) => {
+    await start('/vehicles/abc/nowhere', status);
+    expect(headerOf('+not-found').shown).toBe(false);
+    expect(screen.getByTestId('not-found')).toHaveTextContent(t('shell.notFound.title'));
+    expect(screen.queryByText('Unmatched Route')).toBeNull();
+    expect(screen.queryByText(/Sitemap/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('not-found-home')));
+    await settle();
+    expect(screen.getByTestId(home)).toBeOnTheScreen();
+    expect(screen.queryByTestId('not-found')).toBeNull();
+  });
+});
+
 describe('account status and screen groups', () => {
   it.each<[AuthStatus, string, string[], string]>([
     ['signedOut', '/welcome', ['(public)', 'welcome'], 'get-started'],
