@@ -226,7 +226,7 @@ export function CostReceipt(props: CostReceiptProps) {
           variant="ghost"
           label={t('scan.notThisKind', { kind: t(`scan.kindsShort.${kind}`) })}
           onPress={() =>
-            router.replace(whatIsThis(vehicleId, files.map((page) => page.id), { not: kind }) as Href)
+            router.replace(whatIsThis(vehicleId, files.map((page) => page.id), { not: kind }))
           }
           testID="scan-not-this-kind"
         />

@@ -56,7 +56,7 @@ export function AskParentScreen() {
     try {
       const result = await send.mutateAsync({ source, refId, note });
       if ('id' in result) {
-        router.replace(`/family/asks/${encodeURIComponent(result.id)}` as Href);
+        router.replace({ pathname: '/family/asks/[askId]', params: { askId: result.id } });
         return;
       }
       setError(t(familyErrorKey(result.error)));

@@ -151,7 +151,7 @@ function InFamily({ family, me }: { family: Family; me: FamilyMember }) {
           <NeedsConnection testID="invite-offline" />
           <Button
             label={t('family.invite.open')}
-            onPress={() => router.push('/settings/family-invite' as Href)}
+            onPress={() => router.push('/settings/family-invite')}
             testID="family-invite"
           />
           {openInvites.length > 0 ? (

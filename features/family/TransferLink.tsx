@@ -31,7 +31,7 @@ export function TransferLink() {
   }, [token, valid, status]);
 
   if (status === 'ready') {
-    return <Redirect href={(valid ? `/transfer/receive?token=${encodeURIComponent(token)}` : '/') as Href} />;
+    return <Redirect href={valid ? { pathname: '/transfer/receive', params: { token } } : '/'} />;
   }
   return (
     <Screen>

@@ -23,7 +23,7 @@ export function SignIn() {
   // answer: "/welcome", or "/teen-sign-up" for an invited teenager.
   const start = () => {
     const screen = screenToShow(PUBLIC_SCREEN_RUNS, record, 'welcome') ?? 'welcome';
-    router.replace(`/${screen}` as Href);
+    router.replace(`/${screen}`);
   };
 
   const submit = useCallback(

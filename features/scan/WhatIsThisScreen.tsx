@@ -27,7 +27,7 @@ export function WhatIsThisScreen() {
     step();
   };
   const file = (kind: (typeof SCAN_ROUTED_KINDS)[number]) =>
-    once(() => router.replace(routeFor(kind, vehicleId, pages) as Href));
+    once(() => router.replace(routeFor(kind, vehicleId, pages)));
   const cancel = () =>
     once(() => {
       removeLoosePages(vehicleId, pages).catch(reportError);

@@ -436,7 +436,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
           router.replace({
             pathname: '/vehicles/[id]/emissions/[resultId]',
             params: { id: vehicleId, resultId: emissionsResultId },
-          } as Href);
+          });
         } else router.back();
       },
       () => {

@@ -98,7 +98,7 @@ export function EmergencyScreen() {
           variant="secondary"
           label={t('emergency.askAbout')}
           testID="emergency-ask"
-          onPress={() => router.push(`/vehicles/${encodeURIComponent(vehicleId)}/ask` as Href)}
+          onPress={() => router.push({ pathname: '/vehicles/[id]/ask', params: { id: vehicleId } })}
         />
       ) : null}
     </Screen>
