@@ -16,6 +16,7 @@ import { convertVolume } from '@/lib/units';
 import { roundCents } from './rules';
 import type { CostReceiptDraft, ExpenseReceiptDraft, FuelReceiptDraft } from './receipt';
 import type { ExpenseInput, FuelLogInput } from './schemas';
+import type { TextKey } from '@/i18n';
 
 /** 1 to 4 digits, optionally a full stop and 1 to 3 digits. */
 const SMALL_DECIMAL = /^\d{1,4}(?:\.\d{1,3})?$/;
@@ -71,7 +72,9 @@ export type FuelContext = {
   locale: string;
 };
 
-export type FormHint = { key: string; values: Record<string, string> };
+export type FormHint =
+  | { key: 'costs.fuel.totalIs'; values: { total: string } }
+  | { key: `costs.fuel.perUnitIs.${VolumeUnit}`; values: { price: string } };
 
 export type FuelReading = {
   volume: ParseResult;
@@ -100,7 +103,7 @@ export function readFuel(fields: FuelFields, context: FuelContext): FuelReading 
   return { volume, money, odometer, total, hint };
 }
 
-export type FuelErrors = { volume?: string; money?: string; odometer?: string };
+export type FuelErrors = { volume?: TextKey; money?: TextKey; odometer?: TextKey };
 
 export type FuelValues = Omit<FuelLogInput, 'files' | 'loadedFileIds'>;
 
@@ -187,7 +190,7 @@ export type ExpenseFields = {
   codes: string[];
 };
 
-export type ExpenseErrors = { amount?: string; endsOn?: string };
+export type ExpenseErrors = { amount?: TextKey; endsOn?: TextKey };
 
 export type ExpenseValues = Omit<ExpenseInput, 'files' | 'loadedFileIds'>;
 

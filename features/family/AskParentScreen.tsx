@@ -1,6 +1,6 @@
 // Sending one assistant answer or quote check to the family's parents, with
 // an optional note.
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 

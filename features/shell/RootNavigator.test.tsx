@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AuthStatus } from '@/features/account';
-import { i18n } from '@/i18n';
+import { i18n, type TextKey } from '@/i18n';
 import { queryClient } from '@/lib/queryClient';
 import { __splash } from '@/test/mocks/splashScreen';
 import { fakeAuth } from '@/test/support/fakeAuth';
@@ -273,7 +273,7 @@ describe('the signed-in stack', () => {
   ])('titles %s from the text table', async (href, name, key) => {
     await start('/', 'ready');
     await go(href);
-    expect(headerOf(name)).toEqual({ shown: true, title: t(key), back: true });
+    expect(headerOf(name)).toEqual({ shown: true, title: t(key as TextKey), back: true });
   });
 
   it('puts the offline bar at the bottom of signed-in screens', async () => {

@@ -33,8 +33,8 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
   const confirm = (next: 'sold' | 'archived') => {
     const [title, body, action] =
       next === 'sold'
-        ? ['vehicles.detail.soldConfirmTitle', 'vehicles.detail.soldConfirmBody', 'vehicles.detail.markSold']
-        : ['vehicles.detail.archiveConfirmTitle', 'vehicles.detail.archiveConfirmBody', 'vehicles.detail.archive'];
+        ? (['vehicles.detail.soldConfirmTitle', 'vehicles.detail.soldConfirmBody', 'vehicles.detail.markSold'] as const)
+        : (['vehicles.detail.archiveConfirmTitle', 'vehicles.detail.archiveConfirmBody', 'vehicles.detail.archive'] as const);
     Alert.alert(t(title), t(body), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t(action), style: 'destructive', onPress: () => change.mutate(next) },
