@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 import permissions from './config/androidPermissions.json';
+import buildVariables from './config/buildVariables.json';
 import eas from './eas.json';
 
 type Profile = keyof typeof eas.build;
@@ -41,7 +42,33 @@ const withUploadOnlyWithToken: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// The Expo commands that bundle the app or make a native project for it; the
+// others (config, customize, install) read this file without building.
+const BUNDLING_COMMANDS = new Set(['start', 'run:android', 'export', 'export:embed', 'prebuild']);
+
+/** The Expo command this process runs ("start" for `npx expo start`). */
+function expoCommand(): string {
+  return process.argv.slice(2).find((argument) => !argument.startsWith('-')) ?? '';
+}
+
+// Said once per process: the tools read this file more than once.
+let warnedOfEnv = false;
+
+/**
+ * Warns on the console when a build variable the app needs is missing: the
+ * app would stop at start (config/envRules.ts checks all of them there).
+ */
+function warnOfMissingVariables(): void {
+  if (!BUNDLING_COMMANDS.has(expoCommand()) || warnedOfEnv) return;
+  const missing = buildVariables.required.filter((name) => !process.env[name]);
+  if (missing.length === 0) return;
+  warnedOfEnv = true;
+  const lines = missing.map((name) => `${name} is missing.`);
+  console.warn(['', buildVariables.heading, ...lines, buildVariables.remedy, ''].join('\n'));
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  warnOfMissingVariables();
   const profile = buildProfile();
   const development = profile === 'development';
   const channel = eas.build[profile].channel;

@@ -4,6 +4,13 @@
 
 const alias = { '^@/(.*)$': '<rootDir>/$1' };
 
+// A test's time limit catches a test that hangs, not a slow machine: screen
+// tests render on the real encrypted database and sync client, and on a busy
+// machine (CI runs every suite in parallel; other work shares the cores) one
+// of them can take many times its quiet-machine time. Waits for an element
+// (`findBy…`, `waitFor`) have their own, shorter limit (test/setup/expo-after-env.ts).
+const testTimeout = 60_000;
+
 // Packages shipped as untranspiled ESM that Jest must run through Babel.
 const esmPackages = [
   'react-native',
@@ -29,6 +36,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

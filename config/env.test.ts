@@ -1,6 +1,5 @@
-import { ZodError } from 'zod';
-
-import { env, parseEnv, type EnvInput } from '@/config/env';
+import { env, EnvError, parseEnv, type EnvInput } from '@/config/env';
+import { buildEnvProblem } from '@/config/envRules';
 
 const base: EnvInput = {
   EXPO_PUBLIC_SUPABASE_URL: 'https://abc.supabase.co',
@@ -11,7 +10,7 @@ const failingFields = (input: EnvInput): string[] => {
   try {
     parseEnv(input);
   } catch (error) {
-    if (error instanceof ZodError) return error.issues.map((i) => i.path.join('.')).sort();
+    if (error instanceof EnvError) return error.problems.map((p) => p.field).sort();
     throw error;
   }
   throw new Error('expected the configuration to be refused');
@@ -91,5 +90,43 @@ describe('parseEnv', () => {
   it('is validated at load from the build variables', () => {
     expect(env.supabaseUrl).toBe(process.env.EXPO_PUBLIC_SUPABASE_URL);
     expect(Object.isFrozen(env)).toBe(true);
+  });
+
+  it.each([
+    [
+      'nothing set',
+      {},
+      ['EXPO_PUBLIC_SUPABASE_URL is missing.', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY is missing.'],
+    ],
+    [
+      'empty required values',
+      { EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: '' },
+      ['EXPO_PUBLIC_SUPABASE_URL is missing.', 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY is missing.'],
+    ],
+    [
+      'a wrong address and a wrong environment',
+      { ...base, EXPO_PUBLIC_SUPABASE_URL: 'abc.supabase.co', EXPO_PUBLIC_APP_ENV: 'staging' },
+      [
+        'EXPO_PUBLIC_SUPABASE_URL must be an http or https address.',
+        'EXPO_PUBLIC_APP_ENV must be one of development, preview, production.',
+      ],
+    ],
+  ])('with %s, says which variables to set and how', (_case, input, lines) => {
+    let message = '';
+    try {
+      parseEnv(input);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.split('\n')).toEqual([
+      'The build configuration is not complete:',
+      ...lines,
+      'Copy .env.example to .env and restart.',
+    ]);
+    expect(message).not.toMatch(/supabaseUrl|supabasePublishableKey|appEnv\b/);
+  });
+
+  it('finds nothing wrong with the test build', () => {
+    expect(buildEnvProblem()).toBeNull();
   });
 });

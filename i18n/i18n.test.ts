@@ -46,7 +46,10 @@ describe('the translation instance', () => {
   });
 
   it('shows the key itself for a key without text', () => {
+    // A key without text fails the type check as well.
+    // @ts-expect-error -- not a key of the text table
     expect(t('vehicles.detail.noSuchText')).toBe('vehicles.detail.noSuchText');
+    // @ts-expect-error -- not a key of the text table
     expect(t('common.noSuchText', { count: 2 })).toBe('common.noSuchText');
   });
 

@@ -23,7 +23,6 @@ jest.mock('@/features/account/AuthProvider', () => ({
   useAuth: jest.fn(),
 }));
 
-jest.setTimeout(30_000);
 const fixture = assistantBed({ connect: false });
 const { backend, bed, connect, deliver, lastBody } = fixture;
 

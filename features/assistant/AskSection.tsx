@@ -14,17 +14,16 @@ import { personaOf } from './screenParts';
 
 const LISTED = 3;
 
-const base = (vehicleId: string) => `/vehicles/${encodeURIComponent(vehicleId)}`;
+const SCREENS = {
+  diagnosis: '/vehicles/[id]/diagnose',
+  howto: '/vehicles/[id]/howto',
+  chat: '/vehicles/[id]/ask',
+  warning_light: '/vehicles/[id]/ask',
+} as const satisfies Record<AssistantFeature, Href>;
 
 /** The screen a stored conversation continues on. */
 export function conversationHref(vehicleId: string, conversation: Pick<Conversation, 'id' | 'feature'>): Href {
-  const screen: Record<AssistantFeature, string> = {
-    diagnosis: 'diagnose',
-    howto: 'howto',
-    chat: 'ask',
-    warning_light: 'ask',
-  };
-  return `${base(vehicleId)}/${screen[conversation.feature]}?conversationId=${encodeURIComponent(conversation.id)}` as Href;
+  return { pathname: SCREENS[conversation.feature], params: { id: vehicleId, conversationId: conversation.id } };
 }
 
 export type AskSectionProps = { vehicleId: string; level: LevelId; locale: string };
@@ -35,7 +34,7 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
   const router = useRouter();
   const conversations = useConversations(vehicleId);
   const persona = personaOf(level);
-  const open = (href: string) => router.push(href as Href);
+  const open = (href: Href) => router.push(href);
 
   return (
     <Stack gap="sm" testID="ask-section">
@@ -75,25 +74,25 @@ export function AskSection({ vehicleId, level, locale }: AskSectionProps) {
         variant="secondary"
         label={t('assistant.askButton', { name: persona })}
         testID="ask-open"
-        onPress={() => open(`${base(vehicleId)}/ask`)}
+        onPress={() => open({ pathname: '/vehicles/[id]/ask', params: { id: vehicleId } })}
       />
       <Button
         variant="secondary"
         label={t('assistant.tools.warningLight')}
         testID="warning-open"
-        onPress={() => open(`${base(vehicleId)}/ask?feature=warning_light`)}
+        onPress={() => open({ pathname: '/vehicles/[id]/ask', params: { id: vehicleId, feature: 'warning_light' } })}
       />
       <Button
         variant="secondary"
         label={t('assistant.tools.diagnose')}
         testID="diagnose-open"
-        onPress={() => open(`${base(vehicleId)}/diagnose`)}
+        onPress={() => open({ pathname: '/vehicles/[id]/diagnose', params: { id: vehicleId } })}
       />
       <Button
         variant="secondary"
         label={t('assistant.tools.howto')}
         testID="howto-open"
-        onPress={() => open(`${base(vehicleId)}/howto`)}
+        onPress={() => open({ pathname: '/vehicles/[id]/howto', params: { id: vehicleId } })}
       />
     </Stack>
   );

@@ -12,7 +12,6 @@ jest.mock('@/features/account/AuthProvider', () => ({
   useAuth: jest.fn(),
 }));
 
-jest.setTimeout(30_000);
 const fixture = assistantBed();
 const { bed, deliver, settle, lastBody } = fixture;
 

@@ -14,10 +14,11 @@ import { pickPhoto, type PhotoSource } from '@/data/files/pick';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { reportError } from '@/lib/monitoring';
 import { Button, ErrorLine, Stack, Text, TextField, useTheme } from '@/ui';
+import type { TextKey } from '@/i18n';
 
 type Problem = 'denied' | 'offline' | 'failed';
 
-const PROBLEM_TEXT: Record<Problem, string> = {
+const PROBLEM_TEXT: Record<Problem, TextKey> = {
   denied: 'assistant.warning.cameraDenied',
   offline: 'assistant.offline',
   failed: 'assistant.warning.photoFailed',

@@ -18,7 +18,6 @@ import { CommunityCard } from './CommunityCard';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 

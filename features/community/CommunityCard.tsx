@@ -19,6 +19,7 @@ import {
 } from './accessors';
 import { communityErrorKey, isOpenSuggestion, type CommunitySuggestion, type ItemVote } from './community';
 import { proposalText } from './proposalText';
+import type { TextKey } from '@/i18n';
 
 /**
  * A choice the backend accepted, shown until sync changes the stored value it
@@ -30,7 +31,7 @@ const shownChoice = <T,>(remembered: Remembered<T>, stored: T): T =>
   remembered !== null && remembered.over === stored ? remembered.value : stored;
 
 /** The text key of a mutation's outcome: its refusal code, else its failure. */
-function outcomeKey(code: string | null | undefined, error: unknown): string | null {
+function outcomeKey(code: string | null | undefined, error: unknown): TextKey | null {
   if (typeof code === 'string') return communityErrorKey(code);
   if (error) return saveErrorKey(error);
   return null;

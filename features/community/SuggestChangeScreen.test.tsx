@@ -23,7 +23,6 @@ import { SuggestChangeScreen } from './SuggestChangeScreen';
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
-jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 

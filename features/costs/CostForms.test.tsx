@@ -23,7 +23,6 @@ import { FuelScreen } from './FuelScreen';
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
-jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 

@@ -21,7 +21,6 @@ import type { CostKind, ReceiptPage } from './schemas';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 

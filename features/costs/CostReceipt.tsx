@@ -3,7 +3,7 @@
 // into a draft the form fills its fields from. The pages stay in the form's
 // list whatever the reading gives.
 import { randomUUID } from 'expo-crypto';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert, View } from 'react-native';
@@ -222,7 +222,7 @@ export function CostReceipt(props: CostReceiptProps) {
           variant="ghost"
           label={t('scan.notThisKind', { kind: t(`scan.kindsShort.${kind}`) })}
           onPress={() =>
-            router.replace(whatIsThis(vehicleId, files.map((page) => page.id), { not: kind }) as Href)
+            router.replace(whatIsThis(vehicleId, files.map((page) => page.id), { not: kind }))
           }
           testID="scan-not-this-kind"
         />

@@ -86,7 +86,7 @@ function ExpenseForm({ route }: { route: CostFormRoute }) {
 
   const onDraft = (draft: CostReceiptDraft) => set(expenseFieldsFromDraft(draft, moneyFormat));
 
-  const routeFor = (expense: InstalledExpense) => installedRoute(t, locale, vehicleId, expense) as unknown as Href;
+  const routeFor = (expense: InstalledExpense): Href => installedRoute(t, locale, vehicleId, expense);
 
   const askInstalled = (id: string, values: ExpenseValues) => {
     Alert.alert(t('costs.installed.title'), t('costs.installed.body'), [
@@ -264,7 +264,7 @@ function InstalledLink({ vehicleId, serviceId, locale }: { vehicleId: string; se
       variant="ghost"
       label={t('costs.installed.logged', { date: formatIsoDate(locale, service.data.service_date) })}
       onPress={() =>
-        router.push({ pathname: '/vehicles/[id]/service/[serviceId]', params: { id: vehicleId, serviceId } } as Href)
+        router.push({ pathname: '/vehicles/[id]/service/[serviceId]', params: { id: vehicleId, serviceId } })
       }
       testID="expense-installed-link"
     />

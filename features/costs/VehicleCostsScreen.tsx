@@ -5,6 +5,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { volumeUnits, type VolumeUnit } from '@/config';
 import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
@@ -166,11 +167,16 @@ function VehicleCostsOf({ vehicleId }: { vehicleId: string }) {
   );
 }
 
+const isVolumeUnit = (unit: string): unit is VolumeUnit => (volumeUnits as readonly string[]).includes(unit);
+
 type FuelCardProps = { fill: FuelLog; locale: string; units: CostUnits; onPress?: () => void };
 
 function FuelCard({ fill, locale, units, onPress }: FuelCardProps) {
   const { t } = useTranslation();
-  const key = `costs.fuel.entry.${fill.volume_unit}`;
+  // A unit code the app does not know shows as it is, after the volume.
+  const unit = fill.volume_unit;
+  const amount = (volume: string) =>
+    isVolumeUnit(unit) ? t(`costs.fuel.entry.${unit}`, { volume }) : `${volume} ${unit}`;
   const day = formatIsoDate(locale, fill.filled_on);
   const details = [
     day,
@@ -181,10 +187,10 @@ function FuelCard({ fill, locale, units, onPress }: FuelCardProps) {
     <Card
       role="button"
       onPress={onPress}
-      accessibilityLabel={`${t(key, { volume: String(fill.volume) })}, ${day}`}
+      accessibilityLabel={`${amount(String(fill.volume))}, ${day}`}
       testID={`costs-fuel-${fill.id}`}
     >
-      <Text variant="bodyStrong">{t(key, { volume: formatDecimal(locale, fill.volume, 3) })}</Text>
+      <Text variant="bodyStrong">{amount(formatDecimal(locale, fill.volume, 3))}</Text>
       <Text color="textMuted">{details.join(' · ')}</Text>
     </Card>
   );

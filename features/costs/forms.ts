@@ -16,6 +16,7 @@ import { amountText, parseAmount, parseOdometer, type MoneyFormat, type ParseRes
 import { convertVolume } from '@/lib/units';
 import type { CostReceiptDraft, ExpenseReceiptDraft, FuelReceiptDraft } from './receipt';
 import type { ExpenseInput, FuelLogInput } from './schemas';
+import type { TextKey } from '@/i18n';
 
 /** 1 to 4 digits, optionally a full stop and 1 to 3 digits. */
 const SMALL_DECIMAL = /^\d{1,4}(?:\.\d{1,3})?$/;
@@ -71,7 +72,9 @@ export type FuelContext = {
   locale: string;
 };
 
-export type FormHint = { key: string; values: Record<string, string> };
+export type FormHint =
+  | { key: 'costs.fuel.totalIs'; values: { total: string } }
+  | { key: `costs.fuel.perUnitIs.${VolumeUnit}`; values: { price: string } };
 
 export type FuelReading = {
   volume: ParseResult;
@@ -101,10 +104,10 @@ export function readFuel(fields: FuelFields, context: FuelContext): FuelReading 
   return { volume, money, odometer, total, hint };
 }
 
-export type FuelErrors = { date?: string; volume?: string; money?: string; odometer?: string };
+export type FuelErrors = { date?: TextKey; volume?: TextKey; money?: TextKey; odometer?: TextKey };
 
 /** The date field's problem when a day after today is given (the picker offers none). */
-export const FUEL_FUTURE_DATE_ERROR = 'costs.fuel.dateFutureError';
+export const FUEL_FUTURE_DATE_ERROR = 'costs.fuel.dateFutureError' satisfies TextKey;
 
 export type FuelValues = Omit<FuelLogInput, 'files' | 'loadedFileIds'>;
 
@@ -156,7 +159,7 @@ function isExpenseDraft(draft: CostReceiptDraft): draft is ExpenseReceiptDraft {
 }
 
 /** What a read receipt does to the fuel form: the fields it changes, and a problem for the date field. */
-export type FuelDraftChange = { fields: Partial<FuelFields>; dateError: string | null };
+export type FuelDraftChange = { fields: Partial<FuelFields>; dateError: TextKey | null };
 
 /**
  * The fuel fields a read receipt changes. Another kind's draft changes
@@ -173,7 +176,7 @@ export function fuelFieldsFromDraft(
 ): FuelDraftChange {
   if (!isFuelDraft(draft)) return { fields: {}, dateError: null };
   const change: Partial<FuelFields> = {};
-  let dateError: string | null = null;
+  let dateError: TextKey | null = null;
   if (draft.date && draft.date > today) dateError = FUEL_FUTURE_DATE_ERROR;
   else if (draft.date) change.date = draft.date;
   let volumeKept = false;
@@ -215,7 +218,7 @@ export type ExpenseFields = {
   codes: string[];
 };
 
-export type ExpenseErrors = { amount?: string; endsOn?: string };
+export type ExpenseErrors = { amount?: TextKey; endsOn?: TextKey };
 
 export type ExpenseValues = Omit<ExpenseInput, 'files' | 'loadedFileIds'>;
 

@@ -19,7 +19,7 @@ export function documentHref(vehicleId: string, documentId: string): Href {
   return {
     pathname: '/vehicles/[id]/documents/[documentId]',
     params: { id: vehicleId, documentId },
-  } as Href;
+  };
 }
 
 /** The form for a new document of the vehicle, or for editing `documentId`. */
@@ -27,7 +27,7 @@ export function documentFormHref(vehicleId: string, documentId?: string): Href {
   return {
     pathname: '/vehicles/[id]/documents/new',
     params: documentId ? { id: vehicleId, documentId } : { id: vehicleId },
-  } as Href;
+  };
 }
 
 export type DocumentCardProps = { vehicleId: string; doc: VehicleDocument; locale: string };

@@ -200,7 +200,7 @@ it('shows a viewer the fix tab with the ask button only', async () => {
   await stored();
   renderAt();
   fireEvent.press(await screen.findByRole('tab', { name: 'Fix it' }));
-  expect(screen.getByTestId('emissions-ask')).toBeTruthy();
+  expect(await screen.findByTestId('emissions-ask')).toBeTruthy();
   expect(screen.queryByTestId('emissions-quote')).toBeNull();
   expect(screen.queryByTestId('emissions-log-repair')).toBeNull();
   expect(screen.queryByTestId('emissions-edit')).toBeNull();

@@ -11,7 +11,7 @@ import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { SlowHint } from '@/features/assistant/SlowHint';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { formatMoney } from '@/features/maintenance/scheduleState';
-import type { Translate } from '@/i18n';
+import type { TextKey, Translate } from '@/i18n';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Screen, Stack, Text, useTheme, type BadgeTone } from '@/ui';
 
@@ -429,7 +429,7 @@ export function costText(
   return amount === null ? null : t('emissions.result.costAbout', { amount: formatMoney(locale, currency, amount) });
 }
 
-const ERROR_KEYS: Record<string, { plain: string; kept: string; testID: string }> = {
+const ERROR_KEYS: Record<string, { plain: TextKey; kept: TextKey; testID: string }> = {
   explain_limit_reached: {
     plain: 'emissions.result.explainLimit',
     kept: 'emissions.result.explainLimitKept',

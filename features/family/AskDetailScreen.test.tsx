@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/te
 import type { ReactNode } from 'react';
 
 import { watchTables } from '@/data/sync';
-import { i18n } from '@/i18n';
+import { i18n, type TextKey } from '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import FamilyAsksAskIdRoute from '@/routes/(app)/family/asks/[askId]';
@@ -214,7 +214,7 @@ it.each([
   backend.rpc.on(procedure, () => pgError({ status: 400, code: 'P0001', message: code }));
   await openAsk({ ...values, seen_at: '2024-05-01T00:00:00Z' });
   fireEvent.press(await screen.findByTestId(button));
-  expect(await screen.findByTestId('ask-error')).toHaveTextContent(i18n.t(`family.errors.${code}`));
+  expect(await screen.findByTestId('ask-error')).toHaveTextContent(i18n.t(`family.errors.${code}` as TextKey));
   expect(screen.getByTestId('ask-status')).toHaveTextContent('Seen');
   expect(screen.getByTestId(button)).toBeEnabled();
 });

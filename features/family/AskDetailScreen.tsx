@@ -21,7 +21,7 @@ type Reply = (typeof askReplies)[number];
 
 /** The quote result of a quote-check ask. */
 export function quoteHref(vehicleId: string, quoteId: string): Href {
-  return `/vehicles/${encodeURIComponent(vehicleId)}/quote/${encodeURIComponent(quoteId)}` as Href;
+  return { pathname: '/vehicles/[id]/quote/[quoteId]', params: { id: vehicleId, quoteId } };
 }
 
 /** Runs one answer per key at a time and keeps which ones are running. */

@@ -5,7 +5,7 @@ import { router, type Href } from 'expo-router';
 import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
-import { i18n } from '@/i18n';
+import { i18n, type TextKey } from '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import FamilyAskRoute from '@/routes/(app)/family/ask';
@@ -130,7 +130,7 @@ it.each(['no_parent', 'note_too_long', 'too_many_asks'])('shows the refusal %s w
   await open();
   fireEvent.changeText(screen.getByTestId('ask-parent-note'), 'Please look');
   fireEvent.press(screen.getByTestId('ask-parent-send'));
-  expect(await screen.findByTestId('ask-parent-error')).toHaveTextContent(i18n.t(`family.errors.${code}`));
+  expect(await screen.findByTestId('ask-parent-error')).toHaveTextContent(i18n.t(`family.errors.${code}` as TextKey));
   expect(screen.getByTestId('ask-parent-note')).toHaveProp('value', 'Please look');
   expect(screen).toHavePathname('/family/ask');
   expect(track).not.toHaveBeenCalledWith('parent_asked', expect.anything());

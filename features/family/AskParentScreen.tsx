@@ -1,6 +1,6 @@
 // Sending one assistant answer or quote check to the family's parents, with
 // an optional note.
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -56,7 +56,7 @@ export function AskParentScreen() {
     try {
       const result = await send.mutateAsync({ source, refId, note });
       if ('id' in result) {
-        router.replace(`/family/asks/${encodeURIComponent(result.id)}` as Href);
+        router.replace({ pathname: '/family/asks/[askId]', params: { askId: result.id } });
         return;
       }
       setError(t(familyErrorKey(result.error)));

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -42,7 +42,7 @@ export function FamilyAsksSection() {
             role="button"
             accessibilityLabel={kind}
             testID={`family-ask-${ask.id}`}
-            onPress={() => router.push(`/family/asks/${encodeURIComponent(ask.id)}` as Href)}
+            onPress={() => router.push({ pathname: '/family/asks/[askId]', params: { askId: ask.id } })}
           >
             <Stack direction="row" gap="sm" align="center" style={{ flexWrap: 'wrap' }}>
               <Text variant="bodyStrong">

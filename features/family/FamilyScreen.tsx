@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
@@ -150,7 +150,7 @@ function InFamily({ family, me }: { family: Family; me: FamilyMember }) {
           <NeedsConnection testID="invite-offline" />
           <Button
             label={t('family.invite.open')}
-            onPress={() => router.push('/settings/family-invite' as Href)}
+            onPress={() => router.push('/settings/family-invite')}
             testID="family-invite"
           />
           {openInvites.length > 0 ? (

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useCancelDeletion, type AccountDeletion } from '@/features/account';
@@ -28,7 +28,7 @@ export function TeenRemoval({ teenId, name, deletion }: TeenRemovalProps) {
         label={t('account.family.remove')}
         testID={`family-remove-${teenId}`}
         onPress={() =>
-          router.push({ pathname: '/settings/delete-account', params: { user: teenId, name } } as Href)
+          router.push({ pathname: '/settings/delete-account', params: { user: teenId, name } })
         }
       />
     );

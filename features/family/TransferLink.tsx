@@ -1,7 +1,7 @@
 // "/t/[token]": where a tapped transfer link lands, in every account status.
 // Signed in, it goes on to the receive screen; otherwise the token is kept
 // for after sign-in.
-import { Redirect, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -31,7 +31,7 @@ export function TransferLink() {
   }, [token, valid, status]);
 
   if (status === 'ready') {
-    return <Redirect href={(valid ? `/transfer/receive?token=${encodeURIComponent(token)}` : '/') as Href} />;
+    return <Redirect href={valid ? { pathname: '/transfer/receive', params: { token } } : '/'} />;
   }
   return (
     <Screen>

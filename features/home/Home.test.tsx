@@ -129,7 +129,11 @@ it('shows the empty garage after a first sync, with no costs and no past vehicle
   fireEvent.press(screen.getByTestId('open-settings'));
   fireEvent.press(screen.getByTestId('add-vehicle'));
   fireEvent.press(screen.getByTestId('emergency-button'));
-  expect(mockPush.mock.calls).toEqual([['/settings'], ['/vehicles/add'], ['/emergency?from=home']]);
+  expect(mockPush.mock.calls).toEqual([
+    ['/settings'],
+    ['/vehicles/add'],
+    [{ pathname: '/emergency', params: { from: 'home' } }],
+  ]);
 });
 
 it('lists active cars with badge, owner and next due item, then past cars and cars handed to a buyer', async () => {
@@ -202,7 +206,12 @@ it('lists active cars with badge, owner and next due item, then past cars and ca
   fireEvent.press(screen.getByTestId(`vehicle-card-${SOLD}`));
   fireEvent.press(screen.getByTestId('transferred-tr-gone'));
   fireEvent.press(screen.getByTestId('open-costs'));
-  expect(mockPush.mock.calls).toEqual([[`/vehicles/${BLUE}`], [`/vehicles/${SOLD}`], ['/transfers/tr-gone'], ['/costs']]);
+  expect(mockPush.mock.calls).toEqual([
+    [{ pathname: '/vehicles/[id]', params: { id: BLUE } }],
+    [{ pathname: '/vehicles/[id]', params: { id: SOLD } }],
+    [{ pathname: '/transfers/[id]', params: { id: 'tr-gone' } }],
+    ['/costs'],
+  ]);
 });
 
 it('with only sold and archived cars shows the empty card, the past cars and the costs button', async () => {
@@ -311,7 +320,7 @@ it('shows the rejected changes and the latest family asks, unanswered first', as
   expect(screen.getByTestId('family-ask-q-mine')).toHaveTextContent('You asked about a questionSeen');
   expect(screen.getByTestId('family-ask-q-today-replied')).toHaveTextContent('Ann asked about a questionDana: Call me');
   fireEvent.press(screen.getByTestId('family-ask-q-mine'));
-  expect(mockPush).toHaveBeenCalledWith('/family/asks/q-mine');
+  expect(mockPush).toHaveBeenCalledWith({ pathname: '/family/asks/[askId]', params: { askId: 'q-mine' } });
 });
 
 it('takes over a transfer link opened before sign-in, once', async () => {

@@ -22,7 +22,7 @@ import { splitVehicles, transferredAway, transferredLabel } from './model';
 import { NextDueLine } from './NextDueLine';
 import { VehicleCard } from './VehicleCard';
 
-const vehicleHref = (vehicleId: string) => `/vehicles/${encodeURIComponent(vehicleId)}` as Href;
+const vehicleHref = (vehicleId: string): Href => ({ pathname: '/vehicles/[id]', params: { id: vehicleId } });
 
 /** The landing screen of the signed-in app: the garage and the ways into every feature. */
 export function Home() {
@@ -173,7 +173,7 @@ export function Home() {
               variant="secondary"
               label={transferredLabel(t, transfer)}
               testID={`transferred-${transfer.id}`}
-              onPress={() => router.push(`/transfers/${encodeURIComponent(transfer.id)}` as Href)}
+              onPress={() => router.push({ pathname: '/transfers/[id]', params: { id: transfer.id } })}
             />
           ))}
         </Stack>

@@ -1,6 +1,6 @@
 // What Home shows of its reads, as pure functions: the split of the vehicle
 // list, the cars handed to a buyer, and the one badge of a vehicle card.
-import type { Translate } from '@/i18n';
+import type { TextKey, Translate } from '@/i18n';
 import type { BadgeTone } from '@/ui';
 import { vehicleName } from '@/lib/formats';
 import type { VehicleTransfer } from '@/features/family';
@@ -37,7 +37,7 @@ export function transferredLabel(t: Translate, transfer: VehicleTransfer): strin
 }
 
 /** The badge's text key, its tone and the count its text takes. */
-export type VehicleBadge = { key: string; tone: BadgeTone; count?: number };
+export type VehicleBadge = { key: TextKey; tone: BadgeTone; count?: number };
 
 /**
  * The one badge of a vehicle card, the first that applies: its status when

@@ -15,7 +15,6 @@ import { AddCustomItemScreen } from './AddCustomItemScreen';
 import { ScheduleItemScreen } from './ScheduleItemScreen';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
-jest.setTimeout(20_000);
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const [USER, CONFIG, CAR, OLD_CAR, TI_OIL] = [uuid(1), uuid(2), uuid(3), uuid(4), uuid(5)];

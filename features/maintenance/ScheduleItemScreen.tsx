@@ -37,6 +37,11 @@ import {
 
 const LEVEL_RANK: Record<string, number> = { basic: 0, intermediate: 1, advanced: 2 };
 
+/** The difficulties the text table words (1 to 5); any other number shows as it is. */
+const DIFFICULTIES = [1, 2, 3, 4, 5] as const;
+const isDifficulty = (value: number): value is (typeof DIFFICULTIES)[number] =>
+  (DIFFICULTIES as readonly number[]).includes(value);
+
 export function ScheduleItemScreen() {
   const { id, item, custom } = useLocalSearchParams<{ id?: string | string[]; item?: string; custom?: string }>();
   const vehicleId = vehicleIdParam(id);
@@ -208,7 +213,7 @@ export function LevelDetails({ row, level, locale, currency }: LevelDetailsProps
   const difficulty =
     diy_difficulty === null
       ? null
-      : [1, 2, 3, 4, 5].includes(diy_difficulty)
+      : isDifficulty(diy_difficulty)
         ? t(`schedule.item.diyDifficulty.${diy_difficulty}`)
         : String(diy_difficulty);
 

@@ -30,6 +30,7 @@ import {
   vehicleFacts,
   type ScheduleRow,
 } from './scheduleState';
+import type { TextKey } from '@/i18n';
 
 /** Entries shown before the list is opened. */
 const SHOWN_CLOSED = 5;
@@ -202,7 +203,7 @@ export function RowCard({ vehicleId, row, locale }: RowCardProps) {
   const { status } = row.status;
   const next = nextDueText(t, locale, row.status, row.unit);
   const remaining = remainingText(t, locale, row.status, row.unit);
-  let hint: string | null = null;
+  let hint: TextKey | null = null;
   if (status === 'unknown') {
     hint = row.kind === 'catalog' && row.item.safety_critical ? 'schedule.shopCheck' : 'schedule.unknownHint';
   } else if (!row.status.historyKnown && status !== 'routine' && status !== 'skipped') {

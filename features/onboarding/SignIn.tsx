@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -23,7 +23,7 @@ export function SignIn() {
   // answer: "/welcome", or "/teen-sign-up" for an invited teenager.
   const start = () => {
     const screen = screenToShow(PUBLIC_SCREEN_RUNS, record, 'welcome') ?? 'welcome';
-    router.replace(`/${screen}` as Href);
+    router.replace(`/${screen}`);
   };
 
   const submit = useCallback(

@@ -21,7 +21,6 @@ import { QuoteResultScreen } from './QuoteResultScreen';
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
-jest.setTimeout(20_000);
 withHostFetch();
 const backend = fakeBackendForFile();
 

@@ -17,17 +17,14 @@ export const QUOTE_SECTION_SHOWN = 3;
 
 export type QuoteSectionProps = { vehicleId: string; locale: string };
 
-const segment = encodeURIComponent;
-
 /** The new-quote screen, resuming a draft when given its id. */
 export function newQuoteHref(vehicleId: string, quoteId?: string): Href {
-  const base = `/vehicles/${segment(vehicleId)}/quote/new`;
-  return (quoteId ? `${base}?quoteId=${segment(quoteId)}` : base) as Href;
+  return { pathname: '/vehicles/[id]/quote/new', params: quoteId ? { id: vehicleId, quoteId } : { id: vehicleId } };
 }
 
 /** The result screen of a quote check. */
 export function quoteResultHref(vehicleId: string, quoteId: string): Href {
-  return `/vehicles/${segment(vehicleId)}/quote/${segment(quoteId)}` as Href;
+  return { pathname: '/vehicles/[id]/quote/[quoteId]', params: { id: vehicleId, quoteId } };
 }
 
 function counts(quote: QuoteCheck): Record<QuoteVerdict, number> {

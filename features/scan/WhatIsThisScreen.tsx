@@ -1,5 +1,5 @@
 // "What is this?": the user files the pages under a kind of paper.
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -27,7 +27,7 @@ export function WhatIsThisScreen() {
     step();
   };
   const file = (kind: (typeof SCAN_ROUTED_KINDS)[number]) =>
-    once(() => router.replace(routeFor(kind, vehicleId, pages) as Href));
+    once(() => router.replace(routeFor(kind, vehicleId, pages)));
   const cancel = () =>
     once(() => {
       removeLoosePages(vehicleId, pages).catch(reportError);

@@ -37,8 +37,8 @@ export function askForAnotherPage(t: Translate, count: number): Promise<boolean>
   });
 }
 
-function open(href: unknown): void {
-  router.push(href as Href);
+function open(href: Href): void {
+  router.push(href);
 }
 
 // An error answer of the sorter worth a report: neither no answer nor the limit.

@@ -78,5 +78,5 @@ export function whatIsThis(
 
 /** The route as the router takes it. */
 export function asHref(route: ScanRoute | WhatIsThisRoute): Href {
-  return route as Href;
+  return route;
 }

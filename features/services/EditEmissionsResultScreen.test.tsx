@@ -14,8 +14,6 @@ import { CAR, deliverCivics, signIn, USER, uuid } from './testing/serviceFixture
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
-jest.setTimeout(20_000);
-
 const [OTHER_CAR, RESULT, SERVICE] = [uuid(4), uuid(5), uuid(6)];
 
 const bed = screenBed();

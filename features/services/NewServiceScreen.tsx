@@ -1,7 +1,7 @@
 // "/vehicles/[id]/service/new": logs one service of a vehicle, typed by hand
 // or read from receipt pages, with an optional smog check result.
 import { randomUUID } from 'expo-crypto';
-import { Stack as RouterStack, useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert, View } from 'react-native';
@@ -436,7 +436,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
           router.replace({
             pathname: '/vehicles/[id]/emissions/[resultId]',
             params: { id: vehicleId, resultId: emissionsResultId },
-          } as Href);
+          });
         } else router.back();
       },
       () => {
@@ -473,7 +473,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
   const showVinAdd = showVinNote && vehicles.data !== undefined && !printedKnown;
 
   const failure = reading.state === 'failed' ? reading : null;
-  const moneyLabel = (key: string) => t(key, { currency });
+  const moneyLabel = (key: 'services.totalLabel' | 'services.partCost') => t(key, { currency });
 
   return (
     <Screen

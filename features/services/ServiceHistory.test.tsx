@@ -16,7 +16,6 @@ import { VehicleServiceHistory } from './ServiceHistorySection';
 import { CAR, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
-jest.setTimeout(20_000);
 
 const [SOLD, CUSTOM] = [uuid(4), uuid(5)];
 const [S1, S2, S3, S4, SMOG] = [uuid(11), uuid(12), uuid(13), uuid(14), uuid(20)];

@@ -157,4 +157,19 @@ describe('tapped notifications', () => {
     await settle();
     expect(screen).toHavePathname('/settings');
   });
+
+  it('opens Home for a path that names no screen of the app', async () => {
+    await start('ready');
+    await act(async () => __notifications.tap(tapped('n-3', { url: '/settings', type: 'test' })));
+    await settle();
+    await act(async () => __notifications.tap(tapped('n-4', { url: '/recalls/r1?from=push', type: 'recall_alert' })));
+    await settle();
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('Unmatched Route')).toBeNull();
+    expect(signedInStack()).toEqual(['index']);
+    expect(tracked).toEqual([
+      ['notification_opened', { type: 'test' }],
+      ['notification_opened', { type: 'recall_alert' }],
+    ]);
+  });
 });

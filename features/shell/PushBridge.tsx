@@ -1,11 +1,13 @@
 import * as Notifications from 'expo-notifications';
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { notificationUrl, registerForPush, retryPendingUnregister, setUpChannels } from '@/features/account';
 import { i18n } from '@/i18n';
 import { reportError, track } from '@/lib/monitoring';
+
+import { isAppPath } from './appPaths';
 
 type Response = Notifications.NotificationResponse;
 
@@ -53,7 +55,8 @@ export type PushBridgeProps = {
 /**
  * Ties push notifications to the session; renders nothing. Signed in, it sets
  * up the channels and registers the phone; signed out, it retries a failed
- * unregistration. A tapped notification is handled once, while signed in.
+ * unregistration. A tapped notification is handled once, while signed in: its
+ * path opens when it names a screen of the app, else Home does.
  */
 export function PushBridge({ signedIn }: PushBridgeProps) {
   const { t } = useTranslation(undefined, { i18n });
@@ -84,7 +87,10 @@ export function PushBridge({ signedIn }: PushBridgeProps) {
     handled.current = id;
     track('notification_opened', { type: notificationType(response) });
     const url = notificationUrl(response);
-    if (url) router.push(url as Href);
+    if (!url) return;
+    // A path that names no screen of this build (a newer backend's) opens Home.
+    if (isAppPath(url)) router.push(url);
+    else router.dismissTo('/');
   }, [signedIn, response]);
 
   return null;

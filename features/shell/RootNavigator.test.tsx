@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AuthStatus } from '@/features/account';
-import { i18n } from '@/i18n';
+import { i18n, type TextKey } from '@/i18n';
 import { queryClient } from '@/lib/queryClient';
 import { __splash } from '@/test/mocks/splashScreen';
 import { fakeAuth } from '@/test/support/fakeAuth';
@@ -103,6 +103,26 @@ function headerOf(name: string) {
   const { hidden, title, hideBackButton } = own[0].props;
   return { shown: !hidden, title, back: !hidden && !hideBackButton && router.canGoBack() };
 }
+
+describe('an address that names no screen', () => {
+  it.each<[AuthStatus, string]>([
+    ['ready', 'home-screen'],
+    ['signedOut', 'get-started'],
+    ['needsProfile', 'age-continue'],
+    ['deleting', 'account-locked-sign-out'],
+  ])('shows the not-found screen while "%s", whose button leads home', async (status, home) => {
+    await start('/vehicles/abc/nowhere', status);
+    expect(headerOf('+not-found').shown).toBe(false);
+    expect(screen.getByTestId('not-found')).toHaveTextContent(t('shell.notFound.title'));
+    expect(screen.queryByText('Unmatched Route')).toBeNull();
+    expect(screen.queryByText(/Sitemap/)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('not-found-home')));
+    await settle();
+    expect(screen.getByTestId(home)).toBeOnTheScreen();
+    expect(screen.queryByTestId('not-found')).toBeNull();
+  });
+});
 
 describe('account status and screen groups', () => {
   it.each<[AuthStatus, string, string[], string]>([
@@ -253,7 +273,7 @@ describe('the signed-in stack', () => {
   ])('titles %s from the text table', async (href, name, key) => {
     await start('/', 'ready');
     await go(href);
-    expect(headerOf(name)).toEqual({ shown: true, title: t(key), back: true });
+    expect(headerOf(name)).toEqual({ shown: true, title: t(key as TextKey), back: true });
   });
 
   it('puts the offline bar at the bottom of signed-in screens', async () => {

@@ -36,8 +36,8 @@ function hideSplash(): void {
 
 /**
  * The root stack: exactly one screen group for the settled account status,
- * and the link targets "reset-password", "auth/callback" and "t/[token]" in
- * every status.
+ * and the link targets "reset-password", "auth/callback" and "t/[token]" and
+ * the not-found screen in every status.
  *
  * The navigator stays mounted from the first render on. Until the status has
  * settled and the age gate has loaded, and while the status is "error", no
@@ -98,6 +98,7 @@ export function RootNavigator() {
         <Stack.Screen name="reset-password" />
         <Stack.Screen name="auth/callback" />
         <Stack.Screen name="t/[token]" />
+        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
     </ShellPhaseContext.Provider>
   );

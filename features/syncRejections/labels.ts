@@ -14,13 +14,13 @@ import { formatIsoDate } from '@/lib/formats';
 
 import type { RejectedChange, RejectionReason, ShownValue } from './rejections';
 
-function has(record: object, key: string): boolean {
+function has<T extends object>(record: T, key: string): key is Extract<keyof T, string> {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
 /** What kind of record a table holds, as the titles say it ("fuel fill-up"; "record" for the rest). */
 export function tableText(t: Translate, table: string): string {
-  if (isTableName(table) && has(texts.tables, table)) return t(`syncRejections.tables.${table}`);
+  if (has(texts.tables, table) && isTableName(table)) return t(`syncRejections.tables.${table}`);
   return t('syncRejections.tables.other');
 }
 

@@ -3,14 +3,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
-import { i18n } from '@/i18n';
+import { i18n, type TextKey } from '@/i18n';
 import { gone } from '@/test/support/gone';
 import { screenBed } from '@/test/support/screenBed';
 
 import { VehicleTimelineScreen } from './VehicleTimelineScreen';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
-jest.setTimeout(20_000);
 
 const t = i18n.t.bind(i18n);
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -143,7 +142,7 @@ it.each<[string, 'owner' | 'viewer', string]>([
   await role(who);
   await open();
 
-  expect(await screen.findByText(t(key))).toBeOnTheScreen();
+  expect(await screen.findByText(t(key as TextKey))).toBeOnTheScreen();
   expect(screen.queryByTestId('timeline-summary')).toBeNull();
   expect(screen.queryByTestId('timeline-chip-all')).toBeNull();
 });

@@ -5,7 +5,7 @@
  */
 import type { ReactElement } from 'react';
 
-import type { DistanceUnit, FuelEconomyUnit } from '@/config';
+import { distanceUnits, type DistanceUnit, type FuelEconomyUnit } from '@/config';
 import type { Translate } from '@/i18n';
 import { formatEconomy } from '@/features/costs/rules';
 import { itemsSummary } from '@/features/services/summary';
@@ -65,7 +65,10 @@ function money(context: TimelineContext, amount: number | null): string | null {
   return amount !== null && amount > 0 ? formatPaid(context.locale, context.units.currency, amount) : null;
 }
 
-const unitText = (t: Translate, unit: string) => t(`vehicles.unitsShort.${unit}`);
+// A distance unit from a stored record is worded only when it is one the app
+// knows; any other code shows as it is.
+const isDistanceUnit = (unit: string): unit is DistanceUnit => (distanceUnits as readonly string[]).includes(unit);
+const unitText = (t: Translate, unit: string) => (isDistanceUnit(unit) ? t(`vehicles.unitsShort.${unit}`) : unit);
 
 /** A fuel economy value in the user's economy unit ("27.3 mpg"). */
 export function economyText(context: TimelineContext, value: number): string {

@@ -39,4 +39,15 @@ export const shell = {
     authCallback: 'Signing you in',
     transferLink: 'Vehicle hand-over',
   },
+  // A development build started without its build settings.
+  configProblem: {
+    title: 'This build is not set up yet',
+    body: 'It needs its build settings before it can start. What to change:',
+  },
+  // A link or notification that names no screen of the app.
+  notFound: {
+    title: 'Nothing here',
+    body: 'This link does not lead anywhere in {{appName}}. It may be old or mistyped.',
+    home: 'Go to Home',
+  },
 };

@@ -3,8 +3,10 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, configure } from '@testing-library/react-native';
 
 // Screens here read the real local database, which a busy machine (CI runs
-// every suite in parallel) can make slower than the library's 1 s default.
-configure({ asyncUtilTimeout: 5000 });
+// every suite in parallel) can make many times slower than the library's 1 s
+// default. Below the test's own limit (jest.config.js), so a wait that runs
+// out fails with what it waited for.
+configure({ asyncUtilTimeout: 20_000 });
 
 // The query cache tells screens about new results from its own timers, outside
 // any act() of the test: run those notifications inside act, as a screen's own

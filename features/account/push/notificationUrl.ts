@@ -9,7 +9,8 @@ function record(value: unknown): Record<string, unknown> | null {
  * The `url` of the tapped notification's data when it is an in-app path, else
  * null. Only a path with one leading "/" is accepted: "//host" and "/\host"
  * are read as another site by URL parsers, and full web addresses or other
- * schemes never leave the app through a notification.
+ * schemes never leave the app through a notification. Whether the path names
+ * a screen of this build is for the one who opens it (the push bridge).
  */
 export function notificationUrl(response: NotificationResponse | null | undefined): string | null {
   const content = record(record(record(response)?.notification)?.request)?.content;

@@ -15,7 +15,9 @@ export type VehicleActionsProps = {
   isOwner: boolean;
 };
 
-const path = (vehicleId: string, rest: string) => `/vehicles/${encodeURIComponent(vehicleId)}${rest}` as Href;
+type VehicleScreen = '/vehicles/[id]/edit' | '/vehicles/[id]/registration' | '/vehicles/[id]/history' | '/vehicles/[id]/transfer';
+
+const path = (vehicleId: string, pathname: VehicleScreen): Href => ({ pathname, params: { id: vehicleId } });
 
 /**
  * The actions under a vehicle: edit, registration settings, and the owner's
@@ -31,8 +33,8 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
   const confirm = (next: 'sold' | 'archived') => {
     const [title, body, action] =
       next === 'sold'
-        ? ['vehicles.detail.soldConfirmTitle', 'vehicles.detail.soldConfirmBody', 'vehicles.detail.markSold']
-        : ['vehicles.detail.archiveConfirmTitle', 'vehicles.detail.archiveConfirmBody', 'vehicles.detail.archive'];
+        ? (['vehicles.detail.soldConfirmTitle', 'vehicles.detail.soldConfirmBody', 'vehicles.detail.markSold'] as const)
+        : (['vehicles.detail.archiveConfirmTitle', 'vehicles.detail.archiveConfirmBody', 'vehicles.detail.archive'] as const);
     Alert.alert(t(title), t(body), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t(action), style: 'destructive', onPress: () => change.mutate(next) },
@@ -49,14 +51,14 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
           variant="secondary"
           label={t('vehicles.detail.edit')}
           testID="vehicle-edit"
-          onPress={() => router.push(path(vehicleId, '/edit'))}
+          onPress={() => router.push(path(vehicleId, '/vehicles/[id]/edit'))}
         />
       ) : null}
       <Button
         variant="secondary"
         label={t('inspections.settingsTitle')}
         testID="vehicle-registration"
-        onPress={() => router.push(path(vehicleId, '/registration'))}
+        onPress={() => router.push(path(vehicleId, '/vehicles/[id]/registration'))}
       />
       {isOwner && active ? (
         <>
@@ -64,13 +66,13 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
             variant="secondary"
             label={t('vehicles.detail.shareHistory')}
             testID="vehicle-share-history"
-            onPress={() => router.push(path(vehicleId, '/history'))}
+            onPress={() => router.push(path(vehicleId, '/vehicles/[id]/history'))}
           />
           <Button
             variant="secondary"
             label={t('transfer.button')}
             testID="vehicle-transfer"
-            onPress={() => router.push(path(vehicleId, '/transfer'))}
+            onPress={() => router.push(path(vehicleId, '/vehicles/[id]/transfer'))}
           />
           <Button
             variant="ghost"

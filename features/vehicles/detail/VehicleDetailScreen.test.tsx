@@ -17,9 +17,6 @@ import { VehicleDetailScreen } from './VehicleDetailScreen';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 
-// Each test renders the whole detail, every section reading the test database.
-jest.setTimeout(20_000);
-
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const USER = uuid(1);
 const CONFIG = uuid(2);

@@ -10,9 +10,10 @@ export type EmergencyButtonProps = {
 
 /** The address of the emergency screen, opened from a vehicle or from Home. */
 export function emergencyHref(vehicleId?: string | null): Href {
-  return (
-    vehicleId ? `/emergency?vehicleId=${encodeURIComponent(vehicleId)}&from=vehicle` : '/emergency?from=home'
-  ) as Href;
+  return {
+    pathname: '/emergency',
+    params: vehicleId ? { vehicleId, from: 'vehicle' } : { from: 'home' },
+  };
 }
 
 /** One tap from Home, a vehicle or the assistant to the emergency screen. */

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -10,6 +10,7 @@ import { Button, Card, Screen, Stack, Text } from '@/ui';
 import { openPhone, telUrl } from '../links';
 import { roadsideNumber, type RoadsideContact } from './roadside';
 import { AFTER_ACCIDENT_STEPS, STOP_DRIVING_STEPS } from './steps';
+import type { TextKey } from '@/i18n';
 
 type Params = { vehicleId?: string | string[]; from?: string | string[] };
 
@@ -18,7 +19,7 @@ function first(value: string | string[] | undefined): string | null {
   return text ? text : null;
 }
 
-function Steps({ title, steps }: { title: string; steps: readonly string[] }) {
+function Steps({ title, steps }: { title: string; steps: readonly TextKey[] }) {
   const { t } = useTranslation();
   return (
     <Stack gap="sm">
@@ -99,7 +100,7 @@ export function EmergencyScreen() {
           variant="secondary"
           label={t('emergency.askAbout')}
           testID="emergency-ask"
-          onPress={() => router.push(`/vehicles/${encodeURIComponent(vehicleId)}/ask` as Href)}
+          onPress={() => router.push({ pathname: '/vehicles/[id]/ask', params: { id: vehicleId } })}
         />
       ) : null}
     </Screen>

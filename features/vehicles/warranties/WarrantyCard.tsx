@@ -20,8 +20,10 @@ const TONE: Readonly<Record<WarrantyStatusCode, BadgeTone>> = {
 
 /** The warranty screen's address for a warranty, or for a new one. */
 export function warrantyHref(vehicleId: string, warrantyId?: string): Href {
-  const base = `/vehicles/${encodeURIComponent(vehicleId)}/warranty`;
-  return (warrantyId ? `${base}?warrantyId=${encodeURIComponent(warrantyId)}` : base) as Href;
+  return {
+    pathname: '/vehicles/[id]/warranty',
+    params: warrantyId ? { id: vehicleId, warrantyId } : { id: vehicleId },
+  };
 }
 
 export type WarrantyCardProps = {
