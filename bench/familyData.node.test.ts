@@ -8,7 +8,7 @@ import { fetchCosts } from '@/features/costs/data';
 import { fetchServices } from '@/features/services/data';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { CARS, deliverHistory, familyHistory, HISTORY_END } from './familyData';
+import { CARS, seedHistory, familyHistory, HISTORY_END } from './familyData';
 
 const TEN_YEARS = {
   fuel_logs: 2500,
@@ -70,8 +70,7 @@ describe('the one-year history on the test database', () => {
 
   beforeAll(async () => {
     local = await openTestDatabase();
-    await local.connect();
-    await deliverHistory(local, history);
+    await seedHistory(local.db, history);
   }, 60000);
   afterAll(async () => {
     await local?.close();

@@ -1,4 +1,4 @@
-// A family's history as the sync service would deliver it: five cars with
+// A family's history as the sync service would hold it on the phone: five cars with
 // `years` years of fill-ups, expenses, services with their work items,
 // odometer readings, papers with their pages, smog results, schedule
 // baselines and overrides, conversations with their messages and quote
@@ -404,13 +404,24 @@ export function familyHistory(years: number, seed = 43): FamilyHistory {
   };
 }
 
-/** Sends every table of the history down the sync stream of `local`, in batches, and waits until applied. */
-export async function deliverHistory(
-  local: { deliver(table: string, rows: readonly SyncRow[]): Promise<void> },
+/**
+ * Writes every table of the history into `database` through the app's
+ * schema (its views), one transaction per table. Much quicker than the sync
+ * stream for ten years of rows; the rows also sit in the upload queue, which
+ * no read of a screen looks at.
+ */
+export async function seedHistory(
+  database: { writeTransaction<T>(run: (tx: { executeBatch(sql: string, params: unknown[][]): Promise<unknown> }) => Promise<T>): Promise<T> },
   history: FamilyHistory,
 ): Promise<void> {
-  const BATCH = 2000;
   for (const [table, rows] of Object.entries(history.tables)) {
-    for (let start = 0; start < rows.length; start += BATCH) await local.deliver(table, rows.slice(start, start + BATCH));
+    const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    await database.writeTransaction((tx) =>
+      tx.executeBatch(
+        sql,
+        rows.map((row) => columns.map((column) => (row as Record<string, unknown>)[column] ?? null)),
+      ),
+    );
   }
 }
