@@ -67,7 +67,7 @@ afterAll(async () => {
   await large?.local.close();
 });
 
-const use = (size: Size) => installDatabase(size.local.db);
+const onDatabaseOf = (size: Size) => installDatabase(size.local.db);
 
 // --- Statements and their plans ---------------------------------------------------
 
@@ -141,7 +141,7 @@ type Read = {
 
 async function measureRead({ name, app, hand, same = (answer) => answer }: Read): Promise<void> {
   for (const size of [small, large]) {
-    use(size);
+    onDatabaseOf(size);
     expect(same((await app(size)) as never)).toEqual(same((await hand(size)) as never));
     for (let i = 0; i < 3; i++) {
       await app(size);
@@ -152,13 +152,13 @@ async function measureRead({ name, app, hand, same = (answer) => answer }: Read)
   for (let round = 0; round < ROUNDS; round++) {
     const entry = { app: {} as Record<string, number>, hand: {} as Record<string, number> };
     for (const size of [small, large]) {
-      use(size);
+      onDatabaseOf(size);
       entry.app[size.name] = await perCall(() => app(size), ROUND_MS);
       entry.hand[size.name] = await perCall(() => hand(size), ROUND_MS);
     }
     rounds.push(entry);
   }
-  use(large);
+  onDatabaseOf(large);
   const statements = await statementsOf(() => app(large));
   const scans = new Set<string>();
   for (const statement of statements) for (const table of await fullScans(statement)) scans.add(table);
@@ -631,9 +631,9 @@ const RULES: Rule[] = [
 
 for (const rule of RULES) {
   test(`${rule.name} on ten times the history`, async () => {
-    use(small);
+    onDatabaseOf(small);
     const runSmall = await rule.prepare(small);
-    use(large);
+    onDatabaseOf(large);
     const runLarge = await rule.prepare(large);
     const ratios: number[] = [];
     const smallMs: number[] = [];
