@@ -10,7 +10,7 @@
 // items, 3,000 readings, 150 papers, 50 smog results, 300 baselines and
 // overrides, 60 conversations with 1,200 messages and 40 quotes; one year a
 // tenth of that.
-import { maintenanceItems } from '@/config';
+import { maintenanceItems, type MaintenanceItem } from '@/config';
 import type { SyncRow } from '@/test/support/testDatabase';
 
 /** The last day of every history. */
@@ -86,8 +86,9 @@ const CAR_SHAPES: Omit<Car, 'id' | 'configurationId' | 'start'>[] = [
   { unit: 'km', volume: 'l', currency: 'CAD', perDay: 60 },
 ];
 
-const SERVICE_CODES = maintenanceItems
-  .filter((item) => item.catalogSets.includes('car_truck') && !item.ruleDriven)
+const CAR_ITEMS = (maintenanceItems as readonly MaintenanceItem[]).filter((item) => item.catalogSets.includes('car_truck'));
+const SERVICE_CODES = CAR_ITEMS
+  .filter((item) => !item.ruleDriven)
   .map((item) => item.code);
 const EXPENSE_CATEGORIES = ['insurance', 'registration', 'parking', 'tolls', 'washes', 'repairs', 'accessories', 'other'];
 const DOCUMENT_TYPES = ['insurance', 'registration', 'inspection', 'warranty', 'other'] as const;
@@ -159,9 +160,7 @@ export function familyHistory(years: number, seed = 43): FamilyHistory {
       distance_unit: car.unit,
       currency: car.currency,
     });
-    maintenanceItems
-      .filter((item) => item.catalogSets.includes('car_truck'))
-      .forEach((item, n) =>
+    CAR_ITEMS.forEach((item, n) =>
         add('template_items', {
           id: id(11),
           template_id: templateId,
