@@ -14,7 +14,7 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { db, installDatabase } from '@/data/db';
 import { bool } from '@/data/sql';
-import { costUnits, fetchCosts, fetchVehicleCosts } from '@/features/costs/data';
+import { costUnits, fetchVehicleCosts, fetchYearCosts } from '@/features/costs/data';
 import { economyOf, fuelEconomySummary, reportCsv, yearReport, type CostInputs } from '@/features/costs/rules';
 import { fetchDocuments } from '@/features/documents/data';
 import { fetchConversations } from '@/features/assistant/data';
@@ -228,40 +228,44 @@ const yearTo = TODAY < `${REPORT_YEAR}-12-31` ? TODAY : `${REPORT_YEAR}-12-31`;
  * fill-up odometer before it (where the year's distance starts).
  */
 async function handYearCosts(vehicleId: string | null): Promise<Map<string, CostInputs>> {
-  const car = vehicleId === null ? '' : 'AND vehicle_id = ?';
-  const args = (...rest: unknown[]) => (vehicleId === null ? rest : [...rest, vehicleId]);
+  // Each car's rows through its index of vehicle and day.
+  const from = (table: string) =>
+    `FROM vehicles v CROSS JOIN ${table} t ON t.vehicle_id = v.id${vehicleId === null ? '' : ' AND v.id = ?'}`;
+  const args = (...rest: unknown[]) => (vehicleId === null ? rest : [vehicleId, ...rest]);
   const [fuel, expenses, services, readings, before] = await Promise.all([
     db.getAll<Row>(
-      `SELECT vehicle_id, filled_on, odometer, distance_unit, volume, volume_unit, total_cost, currency, is_full
-         FROM fuel_logs WHERE filled_on BETWEEN ? AND ? ${car} ORDER BY filled_on DESC`,
+      `SELECT t.vehicle_id, t.filled_on, t.odometer, t.distance_unit, t.volume, t.volume_unit, t.total_cost, t.currency,
+              t.is_full
+         ${from('fuel_logs')} WHERE t.filled_on BETWEEN ? AND ? ORDER BY t.filled_on DESC`,
       args(yearFrom, yearTo),
     ),
     db.getAll<Row>(
-      `SELECT vehicle_id, spent_on, recurrence, ends_on, category, amount, currency FROM expenses
-        WHERE spent_on <= ? AND (recurrence != 'none' OR spent_on >= ?) AND (ends_on IS NULL OR ends_on >= ?) ${car}
-        ORDER BY spent_on DESC`,
+      `SELECT t.vehicle_id, t.spent_on, t.recurrence, t.ends_on, t.category, t.amount, t.currency ${from('expenses')}
+        WHERE t.spent_on <= ? AND (t.recurrence != 'none' OR t.spent_on >= ?) AND (t.ends_on IS NULL OR t.ends_on >= ?)
+        ORDER BY t.spent_on DESC`,
       args(yearTo, yearFrom, yearFrom),
     ),
     db.getAll<Row>(
-      `SELECT vehicle_id, service_date, total_cost, currency FROM service_records
-        WHERE service_date BETWEEN ? AND ? ${car}`,
+      `SELECT t.vehicle_id, t.service_date, t.total_cost, t.currency ${from('service_records')}
+        WHERE t.service_date BETWEEN ? AND ?`,
       args(yearFrom, yearTo),
     ),
     db.getAll<Row>(
-      `SELECT vehicle_id, value, unit, recorded_at AS date FROM odometer_readings
-        WHERE recorded_at >= ? AND recorded_at < ? ${car}`,
+      `SELECT t.vehicle_id, t.value, t.unit, t.recorded_at AS date ${from('odometer_readings')}
+        WHERE t.recorded_at >= ? AND t.recorded_at < ? ORDER BY t.recorded_at DESC`,
       args(yearFrom, `${yearTo}~`),
     ),
+    // The latest usable reading and fill-up odometer before the year (a reading first on the same day).
     db.getAll<Row>(
       `SELECT vehicle_id, value, unit, date FROM (
-         SELECT vehicle_id, value, unit, recorded_at AS date,
-                row_number() OVER (PARTITION BY vehicle_id ORDER BY substr(recorded_at, 1, 10) DESC) AS n
-           FROM odometer_readings WHERE recorded_at < ? AND unit IN ('mi', 'km') AND value IS NOT NULL ${car}
+         SELECT t.vehicle_id, t.value, t.unit, t.recorded_at AS date, 0 AS kind,
+                row_number() OVER (PARTITION BY t.vehicle_id ORDER BY t.recorded_at DESC) AS n
+           ${from('odometer_readings')} WHERE t.recorded_at < ? AND t.unit IN ('mi', 'km') AND t.value IS NOT NULL
          UNION ALL
-         SELECT vehicle_id, odometer, distance_unit, filled_on,
-                row_number() OVER (PARTITION BY vehicle_id ORDER BY filled_on DESC)
-           FROM fuel_logs WHERE filled_on < ? AND odometer IS NOT NULL ${car})
-        WHERE n = 1`,
+         SELECT t.vehicle_id, t.odometer, t.distance_unit, t.filled_on, 1,
+                row_number() OVER (PARTITION BY t.vehicle_id ORDER BY t.filled_on DESC)
+           ${from('fuel_logs')} WHERE t.filled_on < ? AND t.odometer IS NOT NULL)
+        WHERE n = 1 ORDER BY kind`,
       [...args(yearFrom), ...args(yearFrom)],
     ),
   ]);
@@ -558,7 +562,7 @@ const READS: Read[] = [
   {
     name: "The all-costs screen (every car's year report)",
     app: async ({ history }) => {
-      const costs = await fetchCosts(null);
+      const costs = await fetchYearCosts(REPORT_YEAR);
       return history.vehicleIds.map((id) => yearReport(costs.get(id) ?? NO_COSTS, REPORT_YEAR, UNITS, TODAY));
     },
     hand: async ({ history }) => {
@@ -569,7 +573,7 @@ const READS: Read[] = [
   {
     name: "The CSV of a year (every car's entries)",
     app: async ({ history }) => {
-      const costs = await fetchCosts(null);
+      const costs = await fetchYearCosts(REPORT_YEAR);
       return reportCsv(
         t,
         history.vehicleIds.map((id) => ({ vehicle: id, report: yearReport(costs.get(id) ?? NO_COSTS, REPORT_YEAR, UNITS, TODAY) })),

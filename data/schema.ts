@@ -20,6 +20,14 @@ const { text, integer, real } = column;
 const byVehicle = { indexes: { vehicle: ['vehicle_id'] } };
 
 /**
+ * Index on `vehicle_id` and then `columns` (ending with a day), named
+ * "vehicleDay", for the tables of a vehicle's dated history: it serves a
+ * search by vehicle alone too, and a read of one year searches that year
+ * instead of the whole history.
+ */
+const byVehicleDay = (...columns: string[]) => ({ indexes: { vehicleDay: ['vehicle_id', ...columns] } });
+
+/**
  * For the tables whose backend rows are also known by a natural key: every
  * queued update and delete carries the key's values as they were before the
  * change (`previousValues` of the upload entry), so the upload can still reach
@@ -86,7 +94,7 @@ const odometer_readings = new Table(
     recorded_at: text,
     service_record_id: text,
   },
-  byVehicle,
+  byVehicleDay('recorded_at'),
 );
 
 const warranties = new Table(
@@ -331,7 +339,7 @@ const service_records = new Table(
     source: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('service_date'),
 );
 
 const service_record_items = new Table(
@@ -388,7 +396,7 @@ const fuel_logs = new Table(
     notes: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('filled_on'),
 );
 
 const expenses = new Table(
@@ -406,7 +414,7 @@ const expenses = new Table(
     parts_item_codes: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('recurrence', 'spent_on'),
 );
 
 const fuel_files = new Table(

@@ -8,7 +8,7 @@ import { useVehicles } from '@/features/vehicles/accessors';
 import { formatPaid, vehicleName } from '@/lib/formats';
 import { Button, Card, Screen, Text } from '@/ui';
 
-import { useAllCosts } from './accessors';
+import { useYearCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
 import { formatPerDistance, roundCents, yearReport } from './rules';
 import type { VehicleCosts } from './schemas';
@@ -20,8 +20,8 @@ export function AllCostsScreen() {
   const router = useRouter();
   const { locale, units } = useCostSettings();
   const vehicles = useVehicles();
-  const costs = useAllCosts();
   const [year, setYear] = useState(currentYear);
+  const costs = useYearCosts(year);
   const csv = useCsvExport('all');
 
   const rows = useMemo(
