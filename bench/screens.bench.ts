@@ -595,7 +595,12 @@ for (const read of READS) {
 
 // --- Rule code on one car's whole history ----------------------------------------
 
-type Rule = { name: string; prepare: (size: Size) => Promise<() => unknown> };
+type Rule = {
+  name: string;
+  prepare: (size: Size) => Promise<() => unknown>;
+  /** How many things the rule's answer holds, where that grows faster than its input. */
+  outputSize?: (answer: never) => number;
+};
 
 const RULES: Rule[] = [
   {
@@ -605,6 +610,11 @@ const RULES: Rule[] = [
       const input = { ...data.input, currency: UNITS.currency, distanceUnit: UNITS.distance, economyUnit: UNITS.economy, today: TODAY };
       return () => buildTimeline(input, 'all');
     },
+    // A recurring expense is an event every month or year it runs, so the
+    // events grow faster than the records: ten years of monthly insurance
+    // are 120 events.
+    outputSize: (timeline: ReturnType<typeof buildTimeline>) =>
+      timeline.years.reduce((sum, year) => sum + year.months.reduce((inYear, month) => inYear + month.events.length, 0), 0),
   },
   {
     name: 'The year report',
@@ -652,9 +662,12 @@ for (const rule of RULES) {
       ratios.push(b / a);
     }
     const ratio = median(ratios);
+    const sizes = rule.outputSize
+      ? `; ${rule.outputSize(runLarge() as never)} against ${rule.outputSize(runSmall() as never)} items in the answer`
+      : '';
     line(
       `${rule.name}: ten years ${median(largeMs).toFixed(3)} ms; one year ${median(smallMs).toFixed(3)} ms; ` +
-        `ratio ${ratio.toFixed(2)}; goal at most 11: ${verdict(ratio <= 11)}`,
+        `ratio ${ratio.toFixed(2)}${sizes}; goal at most 11: ${verdict(ratio <= 11)}`,
     );
     expect(Number.isFinite(ratio)).toBe(true);
   }, 120000);
