@@ -495,20 +495,23 @@ const READS: Read[] = [
     app: ({ car }) => fetchDocuments(car),
     hand: async ({ car }) => {
       const rows = await db.getAll<Row>(
-        `SELECT d.id, d.type, d.expires_on,
-                (SELECT json_group_array(f.id) FROM (SELECT id FROM document_files WHERE document_id = d.id ORDER BY page) f) AS files
+        `SELECT d.id, d.vehicle_id, d.type, d.title, d.provider, d.reference, d.roadside_phone, d.issued_on, d.expires_on,
+                d.notes, d.source,
+                (SELECT json_group_array(json_object('id', f.id, 'storage_path', f.storage_path,
+                                                     'content_type', f.content_type, 'page', f.page))
+                   FROM (SELECT * FROM document_files WHERE document_id = d.id ORDER BY page) f) AS files
            FROM documents d WHERE d.vehicle_id = ?
           ORDER BY d.expires_on IS NULL, d.expires_on, d.created_at DESC`,
         [car],
       );
-      return rows.map((row) => ({ id: row.id, type: row.type, expires_on: row.expires_on ?? null, files: JSON.parse(String(row.files)) }));
+      return rows.map((row) => ({ ...row, source: row.source ?? 'manual', files: json(row.files) }));
     },
     same: (documents: Row[]) =>
       documents.map((document) => ({
         id: document.id,
         type: document.type,
-        expires_on: document.expires_on,
-        files: (document.files as (Row | string)[]).map((file) => (typeof file === 'string' ? file : file.id)),
+        expires_on: document.expires_on ?? null,
+        files: (document.files as Row[]).map((file) => file.id),
       })),
   },
   {
