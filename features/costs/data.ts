@@ -17,6 +17,7 @@ import {
   type MarketProfileInput,
 } from '@/config';
 import { db } from '@/data/db';
+import { named } from '@/data/sql';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { pickFolder, saveIn } from '@/data/files/folders';
 import { parseIsoDate } from '@/lib/dates';
@@ -146,18 +147,18 @@ export async function fetchCosts(vehicleId: string | null): Promise<Map<string, 
 }
 
 // The rows of one calendar year of the vehicles on the phone, from its first
-// day (?from) to the end of its last (?end: the last day followed by "~", so a
+// day (:from) to the end of its last (:end: the last day followed by "~", so a
 // stored time of that day is inside). Stored days and times start with the
 // ISO day, so text order is day order and each table's index of vehicle and
 // day serves (the cross join keeps the vehicles as the outer loop, so the
 // planner searches that index rather than scanning the history).
 const YEAR_FUEL_SQL = `SELECT f.* FROM vehicles v CROSS JOIN fuel_logs f ON f.vehicle_id = v.id
-   AND f.filled_on >= ?from AND f.filled_on < ?end
+   AND f.filled_on >= :from AND f.filled_on < :end
 UNION ALL
 SELECT f.* FROM vehicles v CROSS JOIN fuel_logs f ON f.vehicle_id = v.id
-   AND f.filled_on < ?from
+   AND f.filled_on < :from
    AND f.filled_on >= (SELECT substr(x.filled_on, 1, 10) FROM fuel_logs x
-                        WHERE x.vehicle_id = v.id AND x.filled_on < ?from AND x.odometer IS NOT NULL
+                        WHERE x.vehicle_id = v.id AND x.filled_on < :from AND x.odometer IS NOT NULL
                         ORDER BY x.filled_on DESC LIMIT 1)
  WHERE f.odometer IS NOT NULL
 ORDER BY filled_on DESC, created_at DESC, id`;
@@ -165,40 +166,30 @@ ORDER BY filled_on DESC, created_at DESC, id`;
 // One-off expenses of the year, and every recurring one begun by its end
 // that has not ended before it.
 const YEAR_EXPENSES_SQL = `SELECT e.* FROM vehicles v CROSS JOIN expenses e ON e.vehicle_id = v.id
-   AND e.recurrence = 'none' AND e.spent_on >= ?from AND e.spent_on < ?end
+   AND e.recurrence = 'none' AND e.spent_on >= :from AND e.spent_on < :end
 UNION ALL
 SELECT e.* FROM vehicles v CROSS JOIN expenses e ON e.vehicle_id = v.id
-   AND e.recurrence IN ('monthly', 'yearly') AND e.spent_on < ?end
- WHERE e.ends_on IS NULL OR e.ends_on >= ?from
+   AND e.recurrence IN ('monthly', 'yearly') AND e.spent_on < :end
+ WHERE e.ends_on IS NULL OR e.ends_on >= :from
 ORDER BY spent_on DESC`;
 
 const YEAR_SERVICES_SQL = `SELECT s.vehicle_id, s.service_date, s.total_cost, s.currency
   FROM vehicles v CROSS JOIN service_records s ON s.vehicle_id = v.id
-   AND s.service_date >= ?from AND s.service_date < ?end`;
+   AND s.service_date >= :from AND s.service_date < :end`;
 
 const YEAR_READINGS_SQL = `SELECT o.id AS reading_id, o.vehicle_id, o.value, o.unit, o.recorded_at
   FROM vehicles v CROSS JOIN odometer_readings o ON o.vehicle_id = v.id
-   AND o.recorded_at >= ?from AND o.recorded_at < ?end
+   AND o.recorded_at >= :from AND o.recorded_at < :end
 UNION ALL
 SELECT o.id AS reading_id, o.vehicle_id, o.value, o.unit, o.recorded_at
   FROM vehicles v CROSS JOIN odometer_readings o ON o.vehicle_id = v.id
-   AND o.recorded_at < ?from
+   AND o.recorded_at < :from
    AND o.recorded_at >= (SELECT substr(x.recorded_at, 1, 10) FROM odometer_readings x
-                          WHERE x.vehicle_id = v.id AND x.recorded_at < ?from
+                          WHERE x.vehicle_id = v.id AND x.recorded_at < :from
                             AND x.unit IN ('mi', 'km') AND x.value IS NOT NULL
                           ORDER BY x.recorded_at DESC LIMIT 1)
  WHERE o.unit IN ('mi', 'km') AND o.value IS NOT NULL
 ORDER BY recorded_at DESC, reading_id`;
-
-/** The statement with each "?from" and "?end" bound as a plain placeholder, and its values in order. */
-function yearStatement(sql: string, from: string, end: string): [string, string[]] {
-  const values: string[] = [];
-  const text = sql.replace(/\?(from|end)\b/g, (_match, name: string) => {
-    values.push(name === 'from' ? from : end);
-    return '?';
-  });
-  return [text, values];
-}
 
 /**
  * Every vehicle's cost inputs for its report of one calendar year (the
@@ -210,7 +201,7 @@ function yearStatement(sql: string, from: string, end: string): [string, string[
  */
 export async function fetchYearCosts(year: number): Promise<Map<string, VehicleCosts>> {
   const yearText = String(year).padStart(4, '0');
-  const read = (sql: string) => db.getAll<Row>(...yearStatement(sql, `${yearText}-01-01`, `${yearText}-12-31~`));
+  const read = (sql: string) => db.getAll<Row>(...named(sql, { from: `${yearText}-01-01`, end: `${yearText}-12-31~` }));
   const [fuel, expenses, services, readings] = await Promise.all([
     read(YEAR_FUEL_SQL),
     read(YEAR_EXPENSES_SQL),
