@@ -665,9 +665,12 @@ for (const rule of RULES) {
       ratios.push(b / a);
     }
     const ratio = median(ratios);
-    const sizes = rule.outputSize
-      ? `; ${rule.outputSize(runLarge() as never)} against ${rule.outputSize(runSmall() as never)} items in the answer`
-      : '';
+    let sizes = '';
+    if (rule.outputSize) {
+      const [largeItems, smallItems] = [rule.outputSize(runLarge() as never), rule.outputSize(runSmall() as never)];
+      const perItem = ratio / (largeItems / smallItems);
+      sizes = `; ${largeItems} against ${smallItems} items in the answer, ratio per item ${perItem.toFixed(2)}`;
+    }
     line(
       `${rule.name}: ten years ${median(largeMs).toFixed(3)} ms; one year ${median(smallMs).toFixed(3)} ms; ` +
         `ratio ${ratio.toFixed(2)}${sizes}; goal at most 11: ${verdict(ratio <= 11)}`,
