@@ -157,28 +157,45 @@ test('the schedule state of 1,000 items against that of 100', async () => {
   expect([rowsOf(small), rowsOf(large)]).toEqual([100, 1000]);
 
   // Interleaved rounds (ten small schedules, then one large) share the JIT,
-  // the garbage collector's and the machine's state; the ratio is the median
-  // of the rounds' ratios. The ten small schedules are distinct copies, so a
-  // round of either size reads as much memory.
+  // the garbage collector's and the machine's state; a run's ratio is the
+  // median of its rounds' ratios. The ten small schedules are distinct
+  // copies, so a round of either size reads as much memory. The ratio sits
+  // near its limit, so it is the median of several runs: one noisy run
+  // cannot decide it.
   const smalls = Array.from({ length: 10 }, () => scheduleOf(100));
-  const smallRounds: number[] = [];
-  const largeRounds: number[] = [];
-  for (let round = 0; round < 400; round++) {
-    let start = performance.now();
-    for (const schedule of smalls) scheduleState(schedule, FACTS, TODAY);
-    const smallMs = (performance.now() - start) / smalls.length;
-    start = performance.now();
-    scheduleState(large, FACTS, TODAY);
-    const largeMs = performance.now() - start;
-    // The first rounds warm up.
-    if (round >= 100) {
-      smallRounds.push(smallMs);
-      largeRounds.push(largeMs);
+  const run = () => {
+    const smallRounds: number[] = [];
+    const largeRounds: number[] = [];
+    for (let round = 0; round < 300; round++) {
+      let start = performance.now();
+      for (const schedule of smalls) scheduleState(schedule, FACTS, TODAY);
+      const smallMs = (performance.now() - start) / smalls.length;
+      start = performance.now();
+      scheduleState(large, FACTS, TODAY);
+      const largeMs = performance.now() - start;
+      // The first rounds warm up.
+      if (round >= 50) {
+        smallRounds.push(smallMs);
+        largeRounds.push(largeMs);
+      }
     }
-  }
-  const ratio = median(largeRounds.map((largeMs, round) => largeMs / smallRounds[round]));
+    return {
+      ratio: median(largeRounds.map((largeMs, round) => largeMs / smallRounds[round])),
+      small: median(smallRounds),
+      large: median(largeRounds),
+    };
+  };
+  const runs = Array.from({ length: 5 }, run);
+  const ratio = median(runs.map((one) => one.ratio));
 
-  report('scheduleState of 1,000 items', median(largeRounds), 'of 100 items', median(smallRounds), ratio);
+  report(
+    'scheduleState of 1,000 items',
+    median(runs.map((one) => one.large)),
+    'of 100 items',
+    median(runs.map((one) => one.small)),
+    ratio,
+  );
+  process.stdout.write(`  goal at most 11 (median of ${runs.length} runs): ${ratio <= 11 ? 'met' : 'not met'}\n`);
   expect(ratio).toBeLessThanOrEqual(11);
 });
 

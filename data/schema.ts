@@ -26,6 +26,13 @@ export const METADATA_COLUMN = '_metadata';
 /** Index on `vehicle_id` named "vehicle", the most common index of the model. */
 const byVehicle = { indexes: { vehicle: ['vehicle_id'] } };
 
+/**
+ * Index on `vehicle_id` and then `columns` (ending with a day), named
+ * "vehicleDay", for the tables of a vehicle's dated history: it serves a
+ * search by vehicle alone too, and a read of one year searches that year
+ * instead of the whole history.
+ */
+const byVehicleDay = (...columns: string[]) => ({ indexes: { vehicleDay: ['vehicle_id', ...columns] } });
 
 // ---------------------------------------------------------------------------
 // Catalog and vehicles
@@ -86,7 +93,7 @@ const odometer_readings = new Table(
     recorded_at: text,
     service_record_id: text,
   },
-  byVehicle,
+  byVehicleDay('recorded_at'),
 );
 
 const warranties = new Table(
@@ -350,7 +357,7 @@ const service_records = new Table(
     source: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('service_date'),
 );
 
 const service_record_items = new Table(
@@ -407,7 +414,7 @@ const fuel_logs = new Table(
     notes: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('filled_on'),
 );
 
 const expenses = new Table(
@@ -425,7 +432,7 @@ const expenses = new Table(
     parts_item_codes: text,
     created_at: text,
   },
-  byVehicle,
+  byVehicleDay('recurrence', 'spent_on'),
 );
 
 const fuel_files = new Table(

@@ -1,4 +1,4 @@
-import { bool, json, placeholders } from '@/data/sql';
+import { bool, json, named, placeholders } from '@/data/sql';
 
 describe('bool', () => {
   it.each([
@@ -55,5 +55,18 @@ describe('placeholders', () => {
 
   it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])('refuses the count %p', (count) => {
     expect(() => placeholders(count)).toThrow(RangeError);
+  });
+});
+
+describe('named', () => {
+  it('binds each name where it stands, in order, as often as it appears', () => {
+    expect(named('SELECT * FROM t WHERE a = :car AND b < :day AND c = :car', { car: 'v1', day: '2024-01-01' })).toEqual([
+      'SELECT * FROM t WHERE a = ? AND b < ? AND c = ?',
+      ['v1', '2024-01-01', 'v1'],
+    ]);
+  });
+
+  it('throws for a name without a value', () => {
+    expect(() => named('SELECT :missing', {})).toThrow('No value for :missing');
   });
 });

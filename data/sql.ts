@@ -42,3 +42,19 @@ export function placeholders(count: number): string {
   }
   return Array.from({ length: count }, () => '?').join(', ');
 }
+
+/**
+ * A statement written with named values (":vehicle", ":from") as the plain
+ * placeholders the database driver takes, with its values in their order of
+ * appearance, so one value may stand in several places. A name the values
+ * lack throws: it is a mistake in the statement, never input.
+ */
+export function named(sql: string, values: Readonly<Record<string, unknown>>): [string, unknown[]] {
+  const ordered: unknown[] = [];
+  const text = sql.replace(/:([A-Za-z]\w*)/g, (_match, name: string) => {
+    if (!Object.hasOwn(values, name)) throw new Error(`No value for :${name}`);
+    ordered.push(values[name]);
+    return '?';
+  });
+  return [text, ordered];
+}

@@ -9,7 +9,7 @@ import { formatPaid, vehicleName } from '@/lib/formats';
 import { sumCents } from '@/lib/money';
 import { Button, Card, Screen, Text } from '@/ui';
 
-import { useAllCosts } from './accessors';
+import { useYearCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
 import { formatPerDistance, lastRecordYear, yearReport } from './rules';
 import type { VehicleCosts } from './schemas';
@@ -21,8 +21,8 @@ export function AllCostsScreen() {
   const router = useRouter();
   const { locale, units } = useCostSettings();
   const vehicles = useVehicles();
-  const costs = useAllCosts();
   const [year, setYear] = useState(currentYear);
+  const costs = useYearCosts(year);
   const csv = useCsvExport('all');
 
   const rows = useMemo(

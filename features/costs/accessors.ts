@@ -8,18 +8,18 @@ import { track } from '@/lib/monitoring';
 
 import {
   COSTS_ROOT,
-  allCostsQueryKey,
   costsQueryKey,
   deleteExpense,
   deleteFuelLog,
   expenseQueryKey,
-  fetchCosts,
   fetchExpense,
   fetchFuelLog,
   fetchVehicleCosts,
+  fetchYearCosts,
   fuelLogQueryKey,
   saveExpense,
   saveFuelLog,
+  yearCostsQueryKey,
 } from './data';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 
@@ -28,9 +28,9 @@ export function useCosts(vehicleId: string) {
   return useQuery({ queryKey: costsQueryKey(vehicleId), queryFn: () => fetchVehicleCosts(vehicleId) });
 }
 
-/** Every vehicle's cost inputs, by vehicle id. */
-export function useAllCosts() {
-  return useQuery({ queryKey: allCostsQueryKey(), queryFn: () => fetchCosts(null) });
+/** Every vehicle's cost inputs for the report of one calendar year, by vehicle id. */
+export function useYearCosts(year: number) {
+  return useQuery({ queryKey: yearCostsQueryKey(year), queryFn: () => fetchYearCosts(year) });
 }
 
 /** One fill-up; read only with an id. */

@@ -19,11 +19,13 @@ import {
   fetchExpense,
   fetchFuelLog,
   fetchVehicleCosts,
+  fetchYearCosts,
   marketMoneyFormat,
   saveCsv,
   saveExpense,
   saveFuelLog,
 } from './data';
+import { yearReport } from './rules';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -161,6 +163,97 @@ describe('fetchCosts', () => {
     expect(await fetchExpense('e1')).toMatchObject({ id: 'e1', category: 'parking' });
     expect(await fetchFuelLog('nope')).toBeNull();
     expect(await fetchExpense('nope')).toBeNull();
+  });
+});
+
+describe('fetchYearCosts', () => {
+  const fill = (id: string, vehicle: string, day: string, odometer: number | null, unit = 'mi') => ({
+    id,
+    vehicle_id: vehicle,
+    filled_on: day,
+    odometer,
+    distance_unit: unit,
+    volume: 10,
+    volume_unit: 'gal_us',
+    total_cost: 40,
+    currency: 'USD',
+    is_full: 1,
+  });
+  const expense = (id: string, spentOn: string, recurrence: string, endsOn: string | null) => ({
+    id,
+    vehicle_id: CAR,
+    category: 'insurance',
+    amount: 100,
+    currency: 'USD',
+    spent_on: spentOn,
+    recurrence,
+    ends_on: endsOn,
+  });
+  const reading = (id: string, vehicle: string, at: string, value: number | null, unit = 'mi') => ({
+    id,
+    vehicle_id: vehicle,
+    value,
+    unit,
+    recorded_at: at,
+  });
+
+  beforeEach(async () => {
+    await local.deliver('vehicles', [{ id: CAR }, { id: VAN }]);
+    await local.deliver('fuel_logs', [
+      fill('f1', CAR, '2022-06-01', 1000),
+      fill('f2', CAR, '2023-11-20', 9000),
+      fill('f3', CAR, '2023-12-30', 9500),
+      fill('f4', CAR, '2023-12-31', null),
+      fill('f5', CAR, '2024-03-01', 12000),
+      fill('f6', CAR, '2024-12-31', 16000),
+      fill('f7', CAR, '2025-01-02', 16100),
+      fill('f8', VAN, '2024-05-05', 20000, 'km'),
+      fill('f9', uuid(99), '2024-05-05', 1),
+    ]);
+    await local.deliver('expenses', [
+      expense('e1', '2023-05-01', 'none', null),
+      expense('e2', '2024-05-01T09:00:00Z', 'none', null),
+      expense('e3', '2020-01-31', 'monthly', null),
+      expense('e4', '2021-02-01', 'yearly', '2023-12-31'),
+      expense('e5', '2022-03-15', 'monthly', '2024-02-15'),
+      expense('e6', '2025-01-01', 'yearly', null),
+    ]);
+    await local.deliver('service_records', [
+      { id: 's1', vehicle_id: CAR, service_date: '2023-12-31', total_cost: 80, currency: 'USD' },
+      { id: 's2', vehicle_id: CAR, service_date: '2024-01-01', total_cost: 90, currency: 'USD' },
+    ]);
+    await local.deliver('odometer_readings', [
+      reading('r1', CAR, '2023-12-31T18:00:00Z', 9600),
+      reading('r2', CAR, '2023-12-31T08:00:00Z', 9550),
+      reading('r3', VAN, '2023-10-01T08:00:00Z', 15000, 'km'),
+      reading('r4', VAN, '2023-12-01T08:00:00Z', 99999, 'furlongs'),
+      reading('r5', VAN, '2024-12-31T23:00:00Z', 30000, 'km'),
+      reading('r6', VAN, '2025-02-01T08:00:00Z', 31000, 'km'),
+    ]);
+  });
+
+  const units = { distance: 'km', volume: 'l', economy: 'l_per_100km', currency: 'USD' } as const;
+
+  it.each([2022, 2023, 2024, 2025])("gives each vehicle's report of %i as its whole history does", async (year) => {
+    const whole = await fetchCosts(null);
+    const ofYear = await fetchYearCosts(year);
+    for (const vehicle of [CAR, VAN]) {
+      const empty = { fuel: [], expenses: [], services: [], readings: [] };
+      const expected = yearReport(whole.get(vehicle) ?? empty, year, units, '2025-06-01');
+      expect(yearReport(ofYear.get(vehicle) ?? empty, year, units, '2025-06-01')).toEqual(expected);
+    }
+  });
+
+  it('reads the year, the last day before it with an odometer, and the expenses paid in it', async () => {
+    const costs = await fetchYearCosts(2024);
+    const car = costs.get(CAR)!;
+    expect(car.fuel.map((row) => row.id)).toEqual(['f6', 'f5', 'f3']);
+    expect(car.expenses.map((row) => row.id).sort()).toEqual(['e2', 'e3', 'e5']);
+    expect(car.services).toEqual([{ service_date: '2024-01-01', total_cost: 90, currency: 'USD' }]);
+    expect(car.readings.map((row) => row.value).sort()).toEqual([9550, 9600]);
+    expect(costs.get(VAN)!.readings.map((row) => row.value).sort()).toEqual([15000, 30000]);
+    // A row of a vehicle that is not on the phone shows nowhere.
+    expect(costs.has(uuid(99))).toBe(false);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type MarketProfileInput,
 } from '@/config';
 import { db } from '@/data/db';
+import { named } from '@/data/sql';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { pickFolder, saveIn } from '@/data/files/folders';
 import { parseIsoDate } from '@/lib/dates';
@@ -50,9 +51,9 @@ export function costsQueryKey(vehicleId: string) {
   return ['costs', vehicleId] as const;
 }
 
-/** The map of every vehicle's `VehicleCosts`. */
-export function allCostsQueryKey() {
-  return ['costs', 'all'] as const;
+/** The map of every vehicle's `VehicleCosts` for the report of one calendar year. */
+export function yearCostsQueryKey(year: number) {
+  return ['costs', 'year', year] as const;
 }
 
 /** One fill-up, or nothing without an id. */
@@ -90,22 +91,8 @@ function emptyCosts(): VehicleCosts {
   return { fuel: [], expenses: [], services: [], readings: [] };
 }
 
-/**
- * Every cost input of one vehicle, or of every vehicle with null: a map from
- * vehicle id to its `VehicleCosts` (a vehicle without any row is absent).
- * Fill-ups come newest first, expenses newest first, services and readings
- * as stored. One row that breaks the records' rules fails the whole read.
- */
-export async function fetchCosts(vehicleId: string | null): Promise<Map<string, VehicleCosts>> {
-  const where = vehicleId === null ? '' : ' WHERE vehicle_id = ?';
-  const args = vehicleId === null ? [] : [vehicleId];
-  const [fuel, expenses, services, readings] = await Promise.all([
-    db.getAll<Row>(`SELECT * FROM fuel_logs${where} ORDER BY filled_on DESC`, args),
-    db.getAll<Row>(`SELECT * FROM expenses${where} ORDER BY spent_on DESC`, args),
-    db.getAll<Row>(`SELECT vehicle_id, service_date, total_cost, currency FROM service_records${where}`, args),
-    db.getAll<Row>(`SELECT vehicle_id, value, unit, recorded_at FROM odometer_readings${where}`, args),
-  ]);
-
+/** Groups checked cost rows by vehicle; one row that breaks the records' rules fails the whole read. */
+function costsByVehicle(fuel: Row[], expenses: Row[], services: Row[], readings: Row[]): Map<string, VehicleCosts> {
   const byVehicle = new Map<string, VehicleCosts>();
   const costsOf = (row: Row) => {
     const id = String(row.vehicle_id);
@@ -137,6 +124,91 @@ export async function fetchCosts(vehicleId: string | null): Promise<Map<string, 
     );
   }
   return byVehicle;
+}
+
+/**
+ * Every cost input of one vehicle, or of every vehicle with null: a map from
+ * vehicle id to its `VehicleCosts` (a vehicle without any row is absent).
+ * Fill-ups come newest first, expenses newest first, readings newest first
+ * (so of two readings on one day the later counts where a rule takes the
+ * first of a day), services as stored. One row that breaks the records'
+ * rules fails the whole read.
+ */
+export async function fetchCosts(vehicleId: string | null): Promise<Map<string, VehicleCosts>> {
+  const where = vehicleId === null ? '' : ' WHERE vehicle_id = ?';
+  const args = vehicleId === null ? [] : [vehicleId];
+  const [fuel, expenses, services, readings] = await Promise.all([
+    db.getAll<Row>(`SELECT * FROM fuel_logs${where} ORDER BY filled_on DESC, created_at DESC, id`, args),
+    db.getAll<Row>(`SELECT * FROM expenses${where} ORDER BY spent_on DESC`, args),
+    db.getAll<Row>(`SELECT vehicle_id, service_date, total_cost, currency FROM service_records${where}`, args),
+    db.getAll<Row>(`SELECT id, vehicle_id, value, unit, recorded_at FROM odometer_readings${where} ORDER BY recorded_at DESC, id`, args),
+  ]);
+  return costsByVehicle(fuel, expenses, services, readings);
+}
+
+// The rows of one calendar year of the vehicles on the phone, from its first
+// day (:from) to the end of its last (:end: the last day followed by "~", so a
+// stored time of that day is inside). Stored days and times start with the
+// ISO day, so text order is day order and each table's index of vehicle and
+// day serves (the cross join keeps the vehicles as the outer loop, so the
+// planner searches that index rather than scanning the history).
+const YEAR_FUEL_SQL = `SELECT f.* FROM vehicles v CROSS JOIN fuel_logs f ON f.vehicle_id = v.id
+   AND f.filled_on >= :from AND f.filled_on < :end
+UNION ALL
+SELECT f.* FROM vehicles v CROSS JOIN fuel_logs f ON f.vehicle_id = v.id
+   AND f.filled_on < :from
+   AND f.filled_on >= (SELECT substr(x.filled_on, 1, 10) FROM fuel_logs x
+                        WHERE x.vehicle_id = v.id AND x.filled_on < :from AND x.odometer IS NOT NULL
+                        ORDER BY x.filled_on DESC LIMIT 1)
+ WHERE f.odometer IS NOT NULL
+ORDER BY filled_on DESC, created_at DESC, id`;
+
+// One-off expenses of the year, and every recurring one begun by its end
+// that has not ended before it.
+const YEAR_EXPENSES_SQL = `SELECT e.* FROM vehicles v CROSS JOIN expenses e ON e.vehicle_id = v.id
+   AND e.recurrence = 'none' AND e.spent_on >= :from AND e.spent_on < :end
+UNION ALL
+SELECT e.* FROM vehicles v CROSS JOIN expenses e ON e.vehicle_id = v.id
+   AND e.recurrence IN ('monthly', 'yearly') AND e.spent_on < :end
+ WHERE e.ends_on IS NULL OR e.ends_on >= :from
+ORDER BY spent_on DESC`;
+
+const YEAR_SERVICES_SQL = `SELECT s.vehicle_id, s.service_date, s.total_cost, s.currency
+  FROM vehicles v CROSS JOIN service_records s ON s.vehicle_id = v.id
+   AND s.service_date >= :from AND s.service_date < :end`;
+
+const YEAR_READINGS_SQL = `SELECT o.id AS reading_id, o.vehicle_id, o.value, o.unit, o.recorded_at
+  FROM vehicles v CROSS JOIN odometer_readings o ON o.vehicle_id = v.id
+   AND o.recorded_at >= :from AND o.recorded_at < :end
+UNION ALL
+SELECT o.id AS reading_id, o.vehicle_id, o.value, o.unit, o.recorded_at
+  FROM vehicles v CROSS JOIN odometer_readings o ON o.vehicle_id = v.id
+   AND o.recorded_at < :from
+   AND o.recorded_at >= (SELECT substr(x.recorded_at, 1, 10) FROM odometer_readings x
+                          WHERE x.vehicle_id = v.id AND x.recorded_at < :from
+                            AND x.unit IN ('mi', 'km') AND x.value IS NOT NULL
+                          ORDER BY x.recorded_at DESC LIMIT 1)
+ WHERE o.unit IN ('mi', 'km') AND o.value IS NOT NULL
+ORDER BY recorded_at DESC, reading_id`;
+
+/**
+ * Every vehicle's cost inputs for its report of one calendar year (the
+ * vehicles on the phone; a row of no such vehicle shows nowhere): the
+ * year's fill-ups, services and readings, the expenses paid in it, and, for
+ * the distance driven, each vehicle's readings and fill-ups with an odometer
+ * of the last day before the year on which it has one. Ordered as
+ * `fetchCosts`; a row that breaks the records' rules fails the whole read.
+ */
+export async function fetchYearCosts(year: number): Promise<Map<string, VehicleCosts>> {
+  const yearText = String(year).padStart(4, '0');
+  const read = (sql: string) => db.getAll<Row>(...named(sql, { from: `${yearText}-01-01`, end: `${yearText}-12-31~` }));
+  const [fuel, expenses, services, readings] = await Promise.all([
+    read(YEAR_FUEL_SQL),
+    read(YEAR_EXPENSES_SQL),
+    read(YEAR_SERVICES_SQL),
+    read(YEAR_READINGS_SQL),
+  ]);
+  return costsByVehicle(fuel, expenses, services, readings);
 }
 
 /** One vehicle's cost inputs: four empty lists when it has none. */

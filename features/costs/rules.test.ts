@@ -77,6 +77,20 @@ describe('expenseDates', () => {
       ['2020-02-29', '2021-02-28', '2022-02-28', '2023-02-28', '2024-02-29', '2025-02-28'],
     ],
     [
+      'monthly from long before the range keeps the first day\'s month end',
+      expense({ spent_on: '2000-01-31', recurrence: 'monthly' }),
+      '2024-02-01',
+      '2024-04-30',
+      ['2024-02-29', '2024-03-31', '2024-04-30'],
+    ],
+    [
+      'yearly from long before the range, starting on the range\'s first day',
+      expense({ spent_on: '2004-02-29', recurrence: 'yearly' }),
+      '2024-02-29',
+      '2025-12-31',
+      ['2024-02-29', '2025-02-28'],
+    ],
+    [
       'an end before the range gives nothing',
       expense({ spent_on: '2020-01-15', recurrence: 'monthly', ends_on: '2022-06-01' }),
       '2023-01-01',

@@ -125,8 +125,13 @@ export function expenseDates(
   const step = expense.recurrence === 'monthly' ? 1 : 12;
   const endsOn = expense.ends_on ? dayOf(expense.ends_on) : null;
   const end = endsOn !== null && endsOn < to ? endsOn : to;
+  // Occurrences in months before the one of `from` cannot be inside: the walk
+  // starts one step before it, so a long history costs no more than a year.
+  const monthsToFrom =
+    (Number(from.slice(0, 4)) - Number(first.slice(0, 4))) * 12 + (Number(from.slice(5, 7)) - Number(first.slice(5, 7)));
+  const start = Number.isFinite(monthsToFrom) ? Math.max(0, Math.floor(monthsToFrom / step) - 1) : 0;
   const days: string[] = [];
-  for (let i = 0; i < MAX_OCCURRENCES; i += 1) {
+  for (let i = start; i < MAX_OCCURRENCES; i += 1) {
     let candidate: string;
     try {
       candidate = addMonths(first, i * step);

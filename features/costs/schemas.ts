@@ -89,7 +89,7 @@ export const costReadingSchema = z.object({
 /** An odometer reading as the cost report reads it: `date` is its `recorded_at`. */
 export type CostReading = z.infer<typeof costReadingSchema>;
 
-/** One vehicle's cost inputs: fill-ups and expenses newest first, services and readings as stored. */
+/** One vehicle's cost inputs: fill-ups, expenses and readings newest first, services as stored. */
 export type VehicleCosts = {
   fuel: FuelLog[];
   expenses: Expense[];

@@ -7,6 +7,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { db } from '@/data/db';
+import { json } from '@/data/sql';
 import {
   QUEUE_FILE_UPLOAD_SQL,
   contentTypeOf,
@@ -54,27 +55,26 @@ function recordOf(row: Row, files: readonly Row[]): VehicleDocument {
   });
 }
 
+// A vehicle's documents with their pages as one JSON list each: one
+// statement, each list found through the pages' document index.
+const DOCUMENTS_SQL = `SELECT ${DOCUMENT_COLUMNS},
+       (SELECT json_group_array(json_object('id', f.id, 'storage_path', f.storage_path,
+                                            'content_type', f.content_type, 'page', f.page))
+          FROM document_files f WHERE f.document_id = d.id) AS files
+  FROM documents d WHERE d.vehicle_id = ?
+ ORDER BY d.expires_on IS NULL, d.expires_on, d.created_at DESC`;
+
 /**
  * The vehicle's documents: those with an expiry day first, soonest first,
  * then those without; ties newest first. A row that fails its check fails
  * the whole read.
  */
 export async function fetchDocuments(vehicleId: string): Promise<VehicleDocument[]> {
-  const [rows, files] = await Promise.all([
-    db.getAll<Row>(
-      `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE vehicle_id = ?
-        ORDER BY expires_on IS NULL, expires_on, created_at DESC`,
-      [vehicleId],
-    ),
-    db.getAll<Row>(`SELECT ${FILE_COLUMNS} FROM document_files WHERE vehicle_id = ?`, [vehicleId]),
-  ]);
-  const byDocument = new Map<unknown, Row[]>();
-  for (const file of files) {
-    const list = byDocument.get(file.document_id);
-    if (list) list.push(file);
-    else byDocument.set(file.document_id, [file]);
-  }
-  return rows.map((row) => recordOf(row, byDocument.get(row.id) ?? []));
+  const rows = await db.getAll<Row>(DOCUMENTS_SQL, [vehicleId]);
+  return rows.map((row) => {
+    const files = json(row.files, []);
+    return recordOf(row, Array.isArray(files) ? (files as Row[]) : []);
+  });
 }
 
 /** One document with its pages, or null when there is none. */

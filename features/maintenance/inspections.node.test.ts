@@ -52,6 +52,22 @@ it('reads the test days from services, smog results, baselines and papers, witho
   expect(data.registrationExpiresOn).toBe('2027-05-01');
 });
 
+it('counts each smog result of one service, as the day failed or passed', async () => {
+  await local.deliver('service_records', [{ id: 's1', vehicle_id: 'v1', service_date: '2026-03-01' }]);
+  await local.deliver('service_record_items', [
+    { id: 'i1', service_record_id: 's1', vehicle_id: 'v1', item_code: 'emissions_inspection' },
+  ]);
+  await local.deliver('emissions_results', [
+    { id: 'e1', vehicle_id: 'v1', service_record_id: 's1', tested_on: '2026-03-01', result: 'fail' },
+    { id: 'e2', vehicle_id: 'v1', service_record_id: 's1', tested_on: '2026-03-01', result: 'pass' },
+  ]);
+  const data = await fetchInspectionData('v1');
+  expect({ done: data.doneDates.emissions, failed: data.failedDates.emissions }).toEqual({
+    done: ['2026-03-01'],
+    failed: ['2026-03-01'],
+  });
+});
+
 it.each([
   [1, true],
   [0, false],

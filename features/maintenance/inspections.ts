@@ -8,6 +8,7 @@ import { INSPECTION_ITEM_CODES } from '@/config';
 import { db } from '@/data/db';
 import { METADATA_COLUMN, REGISTRATION_WRITE_COLUMNS } from '@/data/schema';
 import { columnsMetadata } from '@/data/upload';
+import { json } from '@/data/sql';
 import { storedVerdict } from '@/features/emissions/rules';
 
 import {
@@ -51,11 +52,24 @@ const CODES = [INSPECTION_ITEM_CODES.emissions, INSPECTION_ITEM_CODES.safety];
 
 const REGISTRATION_SQL = `SELECT id, ${REGISTRATION_COLUMNS.join(', ')} FROM vehicle_registration WHERE vehicle_id = ? LIMIT 1`;
 
-const SERVICES_SQL = `SELECT i.item_code, r.service_date AS done_on, e.result
+// Each item with the smog results of its service as one JSON list: a join of
+// the results (whose columns the database reads out of each row's data)
+// would scan them all for every item instead of searching their index.
+const SERVICES_SQL = `SELECT i.item_code, r.service_date AS done_on,
+       (SELECT json_group_array(e.result) FROM emissions_results e WHERE e.service_record_id = r.id) AS results
   FROM service_record_items i
   JOIN service_records r ON r.id = i.service_record_id
-  LEFT JOIN emissions_results e ON e.service_record_id = r.id
  WHERE r.vehicle_id = ? AND i.item_code IN (?, ?)`;
+
+/** One row per item and smog result of its service, or one without a result: as a left join gives them. */
+function withResults(rows: readonly Row[]): Row[] {
+  return rows.flatMap((row) => {
+    const results = json(row.results, []);
+    return Array.isArray(results) && results.length > 0
+      ? results.map((result: unknown) => ({ ...row, result }))
+      : [{ ...row, result: null }];
+  });
+}
 
 const BASELINES_SQL = `SELECT item_code, done_on FROM vehicle_item_baselines
  WHERE vehicle_id = ? AND item_code IN (?, ?) AND done_on IS NOT NULL`;
@@ -74,7 +88,7 @@ export async function fetchInspectionData(vehicleId: string): Promise<Inspection
     db.getAll<Row>(DOCUMENTS_SQL, [vehicleId]),
   ]);
   const items = [
-    ...services.map((row) => ({
+    ...withResults(services).map((row) => ({
       item_code: textOrNull(row.item_code),
       done_on: textOrNull(row.done_on),
       failed: row.item_code === INSPECTION_ITEM_CODES.emissions && storedVerdict(row.result) === 'fail',

@@ -14,7 +14,7 @@ import {
   templateStatusSchema,
 } from '@/config';
 import { db } from '@/data/db';
-import { bool, json } from '@/data/sql';
+import { bool, json, named } from '@/data/sql';
 import { parseIsoDate } from '@/lib/dates';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 
@@ -136,33 +136,50 @@ export type ScheduleData = z.infer<typeof scheduleDataSchema>;
 
 type Row = Record<string, unknown>;
 
-const TEMPLATE_SQL = `SELECT id, status, attempts, last_error, distance_unit, currency
-  FROM schedule_templates
- WHERE configuration_id = ?
- ORDER BY (status = 'ready') DESC, version DESC
- LIMIT 1`;
+// The whole schedule data of a vehicle in one statement, each list as one
+// JSON value (:vehicle and its :configuration): Home reads every car's
+// schedule, so the statements add up. The template is the configuration's
+// ready one when there is one, else its newest; with none its columns are
+// null. A list of a subquery keeps the subquery's order.
+const SCHEDULE_SQL = `WITH template AS (
+  SELECT id, status, attempts, last_error, distance_unit, currency FROM schedule_templates
+   WHERE configuration_id = :configuration
+   ORDER BY (status = 'ready') DESC, version DESC
+   LIMIT 1)
+SELECT t.id, t.status, t.attempts, t.last_error, t.distance_unit, t.currency,
+       (SELECT json_group_array(json_object('id', i.id, 'item_code', i.item_code, 'applicable', i.applicable,
+                 'normal_distance', i.normal_distance, 'normal_months', i.normal_months,
+                 'severe_distance', i.severe_distance, 'severe_months', i.severe_months,
+                 'first_due_distance', i.first_due_distance, 'details', i.details, 'cost_low', i.cost_low,
+                 'cost_high', i.cost_high, 'diy_difficulty', i.diy_difficulty, 'diy_risk', i.diy_risk,
+                 'safety_critical', i.safety_critical, 'confidence', i.confidence))
+          FROM template_items i WHERE i.template_id = t.id) AS items,
+       (SELECT json_group_array(json_object('code', id, 'basis', basis, 'safety_critical', safety_critical,
+                                            'sort_order', sort_order))
+          FROM maintenance_items) AS catalog,
+       (SELECT json_group_array(json_object('id', id, 'item_code', item_code, 'custom_item_id', custom_item_id,
+                                            'done_on', done_on, 'odometer', odometer, 'distance_unit', distance_unit))
+          FROM vehicle_item_baselines WHERE vehicle_id = :vehicle) AS baselines,
+       (SELECT json_group_array(json_object('service_record_id', si.service_record_id, 'item_code', si.item_code,
+                                            'custom_item_id', si.custom_item_id, 'done_on', r.service_date,
+                                            'odometer', r.odometer, 'distance_unit', r.distance_unit))
+          FROM service_record_items si JOIN service_records r ON r.id = si.service_record_id
+         WHERE r.vehicle_id = :vehicle AND (si.item_code IS NOT NULL OR si.custom_item_id IS NOT NULL)) AS serviced,
+       (SELECT json_group_array(json_object('id', id, 'item_code', item_code, 'skipped', skipped,
+                                            'normal_distance', normal_distance, 'normal_months', normal_months,
+                                            'distance_unit', distance_unit))
+          FROM vehicle_item_overrides WHERE vehicle_id = :vehicle) AS overrides,
+       (SELECT json_group_array(json_object('id', id, 'name', name, 'distance_interval', distance_interval,
+                                            'months_interval', months_interval, 'distance_unit', distance_unit,
+                                            'notes', notes))
+          FROM (SELECT * FROM vehicle_custom_items WHERE vehicle_id = :vehicle ORDER BY created_at ASC)) AS custom
+  FROM (SELECT 1) LEFT JOIN template t`;
 
-const TEMPLATE_ITEMS_SQL = `SELECT id, item_code, applicable, normal_distance, normal_months, severe_distance,
-       severe_months, first_due_distance, details, cost_low, cost_high, diy_difficulty, diy_risk,
-       safety_critical, confidence
-  FROM template_items WHERE template_id = ?`;
-
-const CATALOG_SQL = 'SELECT id AS code, basis, safety_critical, sort_order FROM maintenance_items';
-
-const BASELINES_SQL = `SELECT id, item_code, custom_item_id, done_on, odometer, distance_unit
-  FROM vehicle_item_baselines WHERE vehicle_id = ?`;
-
-const SERVICED_SQL = `SELECT i.service_record_id, i.item_code, i.custom_item_id,
-       r.service_date AS done_on, r.odometer, r.distance_unit
-  FROM service_record_items i
-  JOIN service_records r ON r.id = i.service_record_id
- WHERE r.vehicle_id = ? AND (i.item_code IS NOT NULL OR i.custom_item_id IS NOT NULL)`;
-
-const OVERRIDES_SQL = `SELECT id, item_code, skipped, normal_distance, normal_months, distance_unit
-  FROM vehicle_item_overrides WHERE vehicle_id = ?`;
-
-const CUSTOM_ITEMS_SQL = `SELECT id, name, distance_interval, months_interval, distance_unit, notes
-  FROM vehicle_custom_items WHERE vehicle_id = ? ORDER BY created_at ASC`;
+/** A JSON list of rows; anything else reads as none. */
+function rowsOf(value: unknown): Row[] {
+  const parsed = json(value, []);
+  return Array.isArray(parsed) ? (parsed as Row[]) : [];
+}
 
 /**
  * The schedule data of a vehicle of the given configuration. The template is
@@ -171,38 +188,35 @@ const CUSTOM_ITEMS_SQL = `SELECT id, name, distance_interval, months_interval, d
  * records' rules fails the whole read.
  */
 export async function fetchSchedule(vehicleId: string, configurationId: string): Promise<ScheduleData> {
-  const template = await db.getOptional<Row>(TEMPLATE_SQL, [configurationId]);
-  const [items, catalog, baselines, serviced, overrides, customItems] = await Promise.all([
-    template ? db.getAll<Row>(TEMPLATE_ITEMS_SQL, [template.id]) : Promise.resolve([]),
-    db.getAll<Row>(CATALOG_SQL),
-    db.getAll<Row>(BASELINES_SQL, [vehicleId]),
-    db.getAll<Row>(SERVICED_SQL, [vehicleId]),
-    db.getAll<Row>(OVERRIDES_SQL, [vehicleId]),
-    db.getAll<Row>(CUSTOM_ITEMS_SQL, [vehicleId]),
-  ]);
+  const row = await db.get<Row>(...named(SCHEDULE_SQL, { vehicle: vehicleId, configuration: configurationId }));
   const details = (value: unknown) => {
     const parsed = json(value, {});
     return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
   };
   return scheduleDataSchema.parse({
-    template: template
-      ? {
-          ...template,
-          // A template the backend has not tried yet may carry no count.
-          attempts: template.attempts ?? 0,
-          template_items: items.map((item) => ({
-            ...item,
-            applicable: bool(item.applicable),
-            safety_critical: bool(item.safety_critical),
-            details: details(item.details),
-          })),
-        }
-      : null,
-    catalog: catalog.map((entry) => ({ ...entry, safety_critical: bool(entry.safety_critical) })),
-    baselines,
-    serviced,
-    overrides: overrides.map((override) => ({ ...override, skipped: bool(override.skipped) })),
-    customItems,
+    template:
+      row.id != null
+        ? {
+            id: row.id,
+            status: row.status,
+            // A template the backend has not tried yet may carry no count.
+            attempts: row.attempts ?? 0,
+            last_error: row.last_error,
+            distance_unit: row.distance_unit,
+            currency: row.currency,
+            template_items: rowsOf(row.items).map((item) => ({
+              ...item,
+              applicable: bool(item.applicable),
+              safety_critical: bool(item.safety_critical),
+              details: details(item.details),
+            })),
+          }
+        : null,
+    catalog: rowsOf(row.catalog).map((entry) => ({ ...entry, safety_critical: bool(entry.safety_critical) })),
+    baselines: rowsOf(row.baselines),
+    serviced: rowsOf(row.serviced),
+    overrides: rowsOf(row.overrides).map((override) => ({ ...override, skipped: bool(override.skipped) })),
+    customItems: rowsOf(row.custom),
   });
 }
 

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { db } from '@/data/db';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { assertTableName } from '@/data/schema';
-import { bool, placeholders } from '@/data/sql';
+import { bool, json } from '@/data/sql';
 import { findingSchema } from '@/features/emissions/types';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 
@@ -32,57 +32,45 @@ export const RECEIPT_EXTRACT = 'receipt-extract';
 
 type Row = Record<string, unknown>;
 
-const RECORD_COLUMNS = `id, vehicle_id, service_date, odometer, distance_unit, shop_name, total_cost, currency,
-       is_diy, notes, source`;
+// A record with its work items, parts and pictures, each list as one JSON
+// value: one statement however long the history, each list found through
+// its table's record index.
+const RECORD_SQL = `SELECT r.id, r.vehicle_id, r.service_date, r.odometer, r.distance_unit, r.shop_name, r.total_cost,
+       r.currency, r.is_diy, r.notes, r.source,
+       (SELECT json_group_array(json_object('id', i.id, 'item_code', i.item_code, 'custom_item_id', i.custom_item_id,
+                                            'description', i.description, 'cost', i.cost))
+          FROM service_record_items i WHERE i.service_record_id = r.id) AS items,
+       (SELECT json_group_array(json_object('id', p.id, 'part_name', p.part_name, 'part_number', p.part_number,
+                                            'quantity', p.quantity, 'cost', p.cost))
+          FROM parts_used p WHERE p.service_record_id = r.id) AS parts,
+       (SELECT json_group_array(json_object('id', f.id, 'kind', f.kind, 'storage_path', f.storage_path))
+          FROM service_files f WHERE f.service_record_id = r.id) AS files
+  FROM service_records r`;
 
-async function withChildren(records: Row[]): Promise<ServiceRecord[]> {
-  if (records.length === 0) return [];
-  const ids = records.map((record) => String(record.id));
-  const list = placeholders(ids.length);
-  const [items, parts, files] = await Promise.all([
-    db.getAll<Row>(
-      `SELECT id, service_record_id, item_code, custom_item_id, description, cost
-         FROM service_record_items WHERE service_record_id IN (${list})`,
-      ids,
-    ),
-    db.getAll<Row>(
-      `SELECT id, service_record_id, part_name, part_number, quantity, cost
-         FROM parts_used WHERE service_record_id IN (${list})`,
-      ids,
-    ),
-    db.getAll<Row>(
-      `SELECT id, service_record_id, kind, storage_path FROM service_files WHERE service_record_id IN (${list})`,
-      ids,
-    ),
-  ]);
-  const of = (children: Row[], id: unknown) => children.filter((child) => child.service_record_id === id);
+function recordsOf(rows: Row[]): ServiceRecord[] {
   return z.array(serviceRecordSchema).parse(
-    records.map((record) => ({
-      ...record,
-      is_diy: bool(record.is_diy),
-      items: of(items, record.id),
-      parts: of(parts, record.id),
-      files: of(files, record.id),
+    rows.map((row) => ({
+      ...row,
+      is_diy: bool(row.is_diy),
+      items: json(row.items, []),
+      parts: json(row.parts, []),
+      files: json(row.files, []),
     })),
   );
 }
 
 /** The vehicle's services, newest day first, then the latest made first; one bad row fails the read. */
 export async function fetchServices(vehicleId: string): Promise<ServiceRecord[]> {
-  const records = await db.getAll<Row>(
-    `SELECT ${RECORD_COLUMNS} FROM service_records WHERE vehicle_id = ?
-      ORDER BY service_date DESC, created_at DESC`,
-    [vehicleId],
-  );
-  return withChildren(records);
+  const rows = await db.getAll<Row>(`${RECORD_SQL} WHERE r.vehicle_id = ? ORDER BY r.service_date DESC, r.created_at DESC`, [
+    vehicleId,
+  ]);
+  return recordsOf(rows);
 }
 
 /** One service, or null when there is no such row. */
 export async function fetchService(serviceId: string): Promise<ServiceRecord | null> {
-  const record = await db.getOptional<Row>(`SELECT ${RECORD_COLUMNS} FROM service_records WHERE id = ?`, [serviceId]);
-  if (!record) return null;
-  const [service] = await withChildren([record]);
-  return service ?? null;
+  const row = await db.getOptional<Row>(`${RECORD_SQL} WHERE r.id = ?`, [serviceId]);
+  return row ? (recordsOf([row])[0] ?? null) : null;
 }
 
 export type SavedService = { serviceId: string; emissionsResultId: string | null };

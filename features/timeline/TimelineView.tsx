@@ -3,7 +3,7 @@
 // (a vehicle's own, or a copy's that came from elsewhere) shows the same way.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { Card, Chip, Stack, Text, useTheme, type ColorRole } from '@/ui';
 
@@ -28,17 +28,22 @@ const DOT_COLOR: Record<TimelineIcon, ColorRole> = {
   start: 'borderControl',
 };
 
-export function TimelineView({ summary, years, openYear, filter, empty }: TimelineViewProps) {
-  const { t } = useTranslation();
-  // Years toggled by hand; the others follow the open year. Kept while the
-  // view stays on screen, through filter changes too.
+/** Which years are open: the open year unless toggled by hand, kept while the view stays on screen. */
+function useOpenYears(openYear: number | null) {
+  // Years toggled by hand; the others follow the open year. Kept through
+  // filter changes too.
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(new Map());
   const isOpen = (year: number) => expanded.get(year) ?? year === openYear;
   const toggle = (year: number) =>
     setExpanded((current) => new Map(current).set(year, !(current.get(year) ?? year === openYear)));
+  return { expanded, isOpen, toggle };
+}
 
+/** The summary, the filter chips and the empty text above the years. */
+function TimelineHeader({ summary, years, filter, empty }: Omit<TimelineViewProps, 'openYear'>) {
+  const { t } = useTranslation();
   return (
-    <Stack gap="lg">
+    <>
       {summary ? (
         <Text variant="bodyStrong" testID="timeline-summary">
           {summary}
@@ -63,10 +68,51 @@ export function TimelineView({ summary, years, openYear, filter, empty }: Timeli
           {empty}
         </Text>
       ) : null}
+    </>
+  );
+}
+
+/** The timeline as part of a longer screen: every year card at once. */
+export function TimelineView({ summary, years, openYear, filter, empty }: TimelineViewProps) {
+  const { isOpen, toggle } = useOpenYears(openYear);
+  return (
+    <Stack gap="lg">
+      <TimelineHeader summary={summary} years={years} filter={filter} empty={empty} />
       {years.map((year) => (
         <YearCard key={year.year} year={year} open={isOpen(year.year)} onToggle={() => toggle(year.year)} />
       ))}
     </Stack>
+  );
+}
+
+/**
+ * The timeline as a whole screen's content (in a `Screen` with `scroll`
+ * off): a virtualised list of the year cards, so the first screenful shows
+ * without waiting for every year of a long history.
+ */
+export function TimelineList({ summary, years, openYear, filter, empty }: TimelineViewProps) {
+  const { space, size } = useTheme();
+  const { expanded, isOpen, toggle } = useOpenYears(openYear);
+  const column = { width: '100%', maxWidth: size.maxContentWidth, alignSelf: 'center' } as const;
+  return (
+    <FlatList
+      testID="timeline-list"
+      data={years}
+      keyExtractor={(year) => String(year.year)}
+      extraData={expanded}
+      style={{ flex: 1 }}
+      contentContainerStyle={{ padding: space.xl, gap: space.lg }}
+      ListHeaderComponent={
+        <View style={[column, { gap: space.lg }]}>
+          <TimelineHeader summary={summary} years={years} filter={filter} empty={empty} />
+        </View>
+      }
+      renderItem={({ item }) => (
+        <View style={column}>
+          <YearCard year={item} open={isOpen(item.year)} onToggle={() => toggle(item.year)} />
+        </View>
+      )}
+    />
   );
 }
 

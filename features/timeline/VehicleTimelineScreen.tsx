@@ -19,7 +19,7 @@ import { useTimeline } from './accessors';
 import { buildTimeline, type TimelineFilter, type TimelineItem } from './build';
 import { timelineQueryKey, type TimelineData } from './data';
 import { timelineSummary, timelineYears, type TimelineContext } from './display';
-import { TimelineView } from './TimelineView';
+import { TimelineList } from './TimelineView';
 
 export function VehicleTimelineScreen() {
   const { t } = useTranslation();
@@ -122,8 +122,8 @@ function TimelineOf({ vehicleId }: { vehicleId: string }) {
   const empty = filter !== 'all' ? 'timeline.emptyFilter' : canEdit ? 'timeline.empty' : 'timeline.emptyView';
 
   return (
-    <Screen topInset={false}>
-      <TimelineView
+    <Screen topInset={false} scroll={false}>
+      <TimelineList
         summary={timelineSummary(timeline, context, filter)}
         years={timelineYears(timeline, data, context)}
         openYear={timeline.openYear}

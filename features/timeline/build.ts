@@ -248,8 +248,15 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
     if (cost !== null) entry.spend.push(cost);
     fillMonths.set(month, entry);
   }
+  const pointsByMonth = new Map<string, number[]>();
+  for (const point of points) {
+    const month = monthOf(point.date);
+    const values = pointsByMonth.get(month);
+    if (values) values.push(point.value);
+    else pointsByMonth.set(month, [point.value]);
+  }
   for (const [month, entry] of fillMonths) {
-    const values = points.filter((point) => monthOf(point.date) === month).map((point) => point.value);
+    const values = pointsByMonth.get(month) ?? [];
     const economy =
       values.length === 0 ? null : Math.round((values.reduce((sum, value) => sum + value, 0) / values.length) * 10) / 10;
     events.push({
@@ -334,14 +341,19 @@ export function buildTimeline(input: TimelineInput, filter: TimelineFilter): Tim
     if (event.item.kind === 'recall' && event.item.change === 'found') entry.recalls += 1;
     if (event.item.kind === 'document' || event.item.kind === 'warranty') entry.papers += 1;
   }
+  // The highest reading of each year, in one pass over the readings.
+  const highest = new Map<string, number>();
+  for (const reading of readings) {
+    const yearText = reading.date.slice(0, 4);
+    const value = convertDistance(reading.value, reading.unit, input.distanceUnit);
+    const before = highest.get(yearText);
+    highest.set(yearText, before === undefined ? value : Math.max(before, value));
+  }
   for (const entry of years) {
     for (const month of entry.months) month.spend = cents(month.spend);
     entry.spend = cents(entry.months.reduce((sum, month) => sum + month.spend, 0));
-    const yearText = String(entry.year).padStart(4, '0');
-    const values = readings
-      .filter((reading) => reading.date.startsWith(yearText))
-      .map((reading) => convertDistance(reading.value, reading.unit, input.distanceUnit));
-    entry.odometer = values.length === 0 ? null : Math.round(Math.max(...values));
+    const value = highest.get(String(entry.year).padStart(4, '0'));
+    entry.odometer = value === undefined ? null : Math.round(value);
   }
 
   const thisYear = Number(today.slice(0, 4));

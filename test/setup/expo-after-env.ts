@@ -15,3 +15,19 @@ configure({ asyncUtilTimeout: 20_000 });
 notifyManager.setNotifyFunction((callback) => {
   act(callback);
 });
+
+// A virtualised list (FlatList, SectionList) renders more rows from its own
+// timer after an update, outside any act() of the test: run that step inside
+// act, as the query cache's notifications are, so it never warns.
+type Lists = { VirtualizedList: { prototype: { _scheduleCellsToRenderUpdate: () => void } } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lists = require('@react-native/virtualized-lists') as Lists & { default?: Lists };
+const { VirtualizedList } = lists.default ?? lists;
+type ListInternals = { _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null; _updateCellsToRender: () => void };
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: ListInternals) {
+  if (this._updateCellsToRenderTimeoutID != null) return;
+  this._updateCellsToRenderTimeoutID = setTimeout(() => {
+    this._updateCellsToRenderTimeoutID = null;
+    act(() => this._updateCellsToRender());
+  }, 50);
+};
