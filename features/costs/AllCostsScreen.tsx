@@ -9,9 +9,9 @@ import { formatPaid, vehicleName } from '@/lib/formats';
 import { sumCents } from '@/lib/money';
 import { Button, Card, Screen, Text } from '@/ui';
 
-import { useYearCosts } from './accessors';
+import { useLastRecordYear, useYearCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
-import { formatPerDistance, lastRecordYear, yearReport } from './rules';
+import { formatPerDistance, yearReport } from './rules';
 import type { VehicleCosts } from './schemas';
 
 const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };
@@ -34,7 +34,7 @@ export function AllCostsScreen() {
       })),
     [vehicles.data, costs.data, year, units, t],
   );
-  const lastYear = useMemo(() => lastRecordYear([...(costs.data?.values() ?? [])]), [costs.data]);
+  const lastYear = useLastRecordYear();
   const total = sumCents(rows.map((row) => row.report.total));
   const otherCurrencies = rows.reduce((sum, row) => sum + row.report.otherCurrencies, 0);
   const money = (amount: number) => formatPaid(locale, units.currency, amount);
@@ -46,7 +46,7 @@ export function AllCostsScreen() {
       <YearSwitcher
         year={year}
         onChange={setYear}
-        lastRecordYear={lastYear}
+        lastRecordYear={lastYear.data}
         testIDs={{ prev: 'all-costs-prev', year: 'all-costs-year', next: 'all-costs-next' }}
       />
       {failed ? (

@@ -20,6 +20,8 @@ import {
   saveExpense,
   saveFuelLog,
   yearCostsQueryKey,
+  fetchLastRecordYear,
+  lastRecordYearQueryKey,
 } from './data';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 
@@ -31,6 +33,11 @@ export function useCosts(vehicleId: string) {
 /** Every vehicle's cost inputs for the report of one calendar year, by vehicle id. */
 export function useYearCosts(year: number) {
   return useQuery({ queryKey: yearCostsQueryKey(year), queryFn: () => fetchYearCosts(year) });
+}
+
+/** The latest year holding a fill-up or an expense of any vehicle, for the year choices. */
+export function useLastRecordYear() {
+  return useQuery({ queryKey: lastRecordYearQueryKey(), queryFn: fetchLastRecordYear });
 }
 
 /** One fill-up; read only with an id. */

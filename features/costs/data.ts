@@ -56,6 +56,11 @@ export function yearCostsQueryKey(year: number) {
   return ['costs', 'year', year] as const;
 }
 
+/** The latest calendar year holding a fill-up or an expense of any vehicle. */
+export function lastRecordYearQueryKey() {
+  return ['costs', 'lastRecordYear'] as const;
+}
+
 /** One fill-up, or nothing without an id. */
 export function fuelLogQueryKey(fuelLogId: string | null | undefined) {
   return ['costs', 'fuel', fuelLogId || 'none'] as const;
@@ -209,6 +214,20 @@ export async function fetchYearCosts(year: number): Promise<Map<string, VehicleC
     read(YEAR_READINGS_SQL),
   ]);
   return costsByVehicle(fuel, expenses, services, readings);
+}
+
+const LAST_RECORD_YEAR_SQL = `SELECT max(year) AS year FROM (
+  SELECT max(substr(f.filled_on, 1, 4)) AS year FROM vehicles v CROSS JOIN fuel_logs f ON f.vehicle_id = v.id
+  UNION ALL
+  SELECT max(substr(e.spent_on, 1, 4)) FROM vehicles v CROSS JOIN expenses e ON e.vehicle_id = v.id)`;
+
+/**
+ * The latest calendar year that holds a fill-up or an expense of any vehicle
+ * (null for none), so the year choices reach a record dated after this year.
+ */
+export async function fetchLastRecordYear(): Promise<number | null> {
+  const row = await db.getOptional<{ year: string | null }>(LAST_RECORD_YEAR_SQL);
+  return row?.year && /^\d{4}$/.test(row.year) ? Number(row.year) : null;
 }
 
 /** One vehicle's cost inputs: four empty lists when it has none. */
