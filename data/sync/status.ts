@@ -84,25 +84,40 @@ export function usePendingChanges({ enabled = true }: { enabled?: boolean } = {}
   });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when the signal aborts first. */
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
+}
 
 /**
  * Waits for a row with this id to exist in a local table: true as soon as it
- * does, false once `timeoutMs` passed without it. Throws for a name that is
- * not a table of the schema.
+ * does, false once `timeoutMs` passed without it, or at once when `signal`
+ * aborts (its screen was left). Throws for a name that is not a table of the
+ * schema.
  */
 export async function waitForRow(
   table: string,
   id: string,
   timeoutMs: number = WAIT_FOR_ROW_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const name = assertTableName(table);
   if (!(timeoutMs > 0)) return false;
   const deadline = Date.now() + timeoutMs;
   for (;;) {
+    if (signal?.aborted) return false;
     const row = await db.getOptional(`SELECT 1 AS found FROM ${name} WHERE id = ? LIMIT 1`, [id]);
     if (row) return true;
-    await sleep(WAIT_FOR_ROW_POLL_MS);
-    if (Date.now() > deadline) return false;
+    await pause(WAIT_FOR_ROW_POLL_MS, signal);
+    if (Date.now() > deadline || signal?.aborted) return false;
   }
 }

@@ -15,3 +15,5 @@ export { ErrorLine, SuccessLine, type StatusLineProps } from './StatusLines';
 export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export { useAnnounce } from './useAnnounce';
+export { useScreenAction, type ActionScope, type ScreenAction } from './useScreenAction';
+export { useStillShown } from './useStillShown';
