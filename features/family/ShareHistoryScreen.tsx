@@ -10,7 +10,7 @@ import { NeedsConnection } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
-import { Button, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Button, Chip, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
 import { LinkCard } from './LinkCard';
@@ -28,16 +28,15 @@ export function ShareHistoryScreen() {
   const revoke = useRevokeHistoryLink(id);
   const [include, setInclude] = useState<HistoryInclude>(DEFAULT_INCLUDE);
 
-  const askRevoke = (linkId: string) => {
+  // Shown from the mutation's state.
+  const creating = useScreenAction(() => create.mutateAsync(include).catch(() => undefined));
+
+  // Each card turns off its own link, one run at a time: a second link's
+  // turn-off while the first runs is not dropped.
+  const askRevoke = (turnOff: () => void) => {
     Alert.alert(t('shareHistory.revokeTitle'), t('shareHistory.revokeBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('shareHistory.revoke'),
-        style: 'destructive',
-        onPress: () => {
-          if (!revoke.isPending) revoke.mutate(linkId);
-        },
-      },
+      { text: t('shareHistory.revoke'), style: 'destructive', onPress: turnOff },
     ]);
   };
 
@@ -69,10 +68,8 @@ export function ShareHistoryScreen() {
       <NeedsConnection testID="history-offline" />
       <Button
         label={t('shareHistory.create')}
-        loading={create.isPending}
-        onPress={() => {
-          if (!create.isPending) create.mutate(include);
-        }}
+        loading={creating.busy}
+        onPress={() => void creating.run()}
         testID="history-create"
       />
       <ErrorLine message={create.isError ? t(historyErrorKey(create.error)) : null} testID="history-create-error" />
@@ -91,8 +88,8 @@ export function ShareHistoryScreen() {
             link={link}
             vehicleTitle={vehicleTitle}
             locale={locale}
-            onRevoke={() => askRevoke(link.id)}
-            revoking={revoke.isPending && revoke.variables === link.id}
+            confirmRevoke={askRevoke}
+            revoke={() => revoke.mutateAsync(link.id).catch(() => undefined)}
           />
         ))
       )}
