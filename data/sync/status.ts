@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { db } from '@/data/db';
 import { assertTableName } from '@/data/schema';
+import { pause } from '@/lib/pause';
 
 export type SyncSnapshot = {
   /** True once the first full sync finished. */
@@ -81,20 +82,6 @@ export function usePendingChanges({ enabled = true }: { enabled?: boolean } = {}
     queryFn: readPendingCounts,
     refetchInterval: PENDING_REFRESH_MS,
     enabled,
-  });
-}
-
-/** Waits `ms`, or less when the signal aborts first. */
-function pause(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (signal?.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal?.addEventListener('abort', done);
   });
 }
 
