@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
@@ -32,10 +32,8 @@ export function FamilyScreen() {
   // Started or joined: the family is on its way down, so nothing offers to
   // start or join again meanwhile.
   const [arriving, setArriving] = useState(false);
-  const arrived = family.data !== undefined && family.data !== null;
-  useEffect(() => {
-    if (arrived) setArriving(false);
-  }, [arrived]);
+  // Once here it is no longer awaited (leaving it later shows the offers again).
+  if (arriving && family.data) setArriving(false);
 
   if (family.data === undefined) {
     if (family.isError) {

@@ -41,6 +41,19 @@ function ActionScreen() {
   );
 }
 
+let opened = 0;
+function LeavingScreen() {
+  const open = useScreenAction(() => {
+    opened += 1;
+    router.push('/other');
+  });
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void open.run()} testID="leave">
+      <Text>{open.busy ? 'busy' : 'idle'}</Text>
+    </Pressable>
+  );
+}
+
 function Other() {
   return <Text testID="other">other</Text>;
 }
@@ -51,6 +64,7 @@ function open() {
       _layout: () => <Stack />,
       index: () => <Text testID="home">home</Text>,
       action: ActionScreen,
+      leaving: LeavingScreen,
       other: Other,
     },
     { initialUrl: '/' },
@@ -121,5 +135,28 @@ describe('useScreenAction', () => {
     await act(async () => gates[0].open());
     expect(reported).toHaveBeenCalledWith(failWith);
     expect(screen.getByText('idle')).toBeTruthy();
+  });
+});
+
+describe('an action that leaves its screen', () => {
+  beforeEach(() => {
+    opened = 0;
+  });
+
+  it('opens one screen for a second press after it opened one, and again on coming back', async () => {
+    open();
+    act(() => router.push('/leaving'));
+    const button = screen.getByTestId('leave');
+    fireEvent.press(button);
+    await act(async () => undefined);
+    fireEvent.press(button);
+    await act(async () => undefined);
+    expect(opened).toBe(1);
+    expect(screen.getByTestId('other')).toBeTruthy();
+    act(() => router.back());
+    expect(screen.getByText('idle')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('leave'));
+    await act(async () => undefined);
+    expect(opened).toBe(2);
   });
 });

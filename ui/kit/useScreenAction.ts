@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { reportError } from '@/lib/monitoring';
 
@@ -49,7 +49,9 @@ export function useScreenAction<A extends unknown[]>(
   const mounted = useRef(false);
   const controller = useRef<AbortController | null>(null);
   const latest = useRef(work);
-  latest.current = work;
+  useLayoutEffect(() => {
+    latest.current = work;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -57,6 +59,11 @@ export function useScreenAction<A extends unknown[]>(
       mounted.current = false;
       controller.current?.abort();
     };
+  }, []);
+
+  const release = useCallback(() => {
+    running.current = false;
+    if (mounted.current) setBusy(false);
   }, []);
 
   const run = useCallback(
@@ -67,17 +74,18 @@ export function useScreenAction<A extends unknown[]>(
       controller.current = own;
       setBusy(true);
       try {
+        // A press after the action opened another screen, or once this
+        // one is gone, starts nothing.
         if (!shown()) return;
         await latest.current({ signal: own.signal, shown }, ...args);
       } catch (error) {
         if (!own.signal.aborted && mounted.current && !isAbort(error)) reportError(error);
       } finally {
-        running.current = false;
         if (controller.current === own) controller.current = null;
-        if (mounted.current) setBusy(false);
+        release();
       }
     },
-    [shown],
+    [shown, release],
   );
 
   return { run, busy };
