@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { replyUrgencySchema, type AssistantFeature, type ReplyUrgency } from '@/config';
 import { reportError, track } from '@/lib/monitoring';
+import { useStillShown } from '@/ui';
 
 import { conversationsKey, fetchConversations, fetchMessages, messagesKey, type AssistantMessage } from './data';
 import { AskError, ask, askGuided, isAskError, type AskRequest } from './protocol';
@@ -63,6 +64,8 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const conversationRef = useRef(initialConversationId);
   const running = useRef(false);
   const controller = useRef<AbortController | null>(null);
+  // A send that comes after the screen is gone (its photo upload ended late) asks nothing.
+  const shown = useStillShown();
 
   const stored = useMessages(conversationId);
   const messages = stored.data ?? NO_MESSAGES;
@@ -84,7 +87,7 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const send = useCallback(
     async (question: string, photoPath?: string | null): Promise<boolean> => {
       // Set before any await: a second tap while one runs sends nothing.
-      if (running.current) return false;
+      if (running.current || !shown()) return false;
       running.current = true;
       setError(null);
       setBusy(true);
@@ -150,7 +153,7 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
         running.current = false;
       }
     },
-    [batcher, feature, flush, vehicleId],
+    [batcher, feature, flush, vehicleId, shown],
   );
 
   const pending =
