@@ -45,7 +45,7 @@ let opened = 0;
 function LeavingScreen() {
   const open = useScreenAction(() => {
     opened += 1;
-    router.push('/other');
+    router.push('/other' as never);
   });
   return (
     <Pressable accessibilityRole="button" onPress={() => void open.run()} testID="leave">
@@ -69,7 +69,7 @@ function open() {
     },
     { initialUrl: '/' },
   );
-  act(() => router.push('/action'));
+  act(() => router.push('/action' as never));
 }
 
 beforeEach(() => {
@@ -120,7 +120,7 @@ describe('useScreenAction', () => {
   it('counts a screen covered by another as not shown, without aborting its work', async () => {
     open();
     fireEvent.press(screen.getByTestId('act'));
-    act(() => router.push('/other'));
+    act(() => router.push('/other' as never));
     expect(scopes[0].shown()).toBe(false);
     expect(scopes[0].signal.aborted).toBe(false);
     await act(async () => gates[0].open());
@@ -145,7 +145,7 @@ describe('an action that leaves its screen', () => {
 
   it('opens one screen for a second press after it opened one, and again on coming back', async () => {
     open();
-    act(() => router.push('/leaving'));
+    act(() => router.push('/leaving' as never));
     const button = screen.getByTestId('leave');
     fireEvent.press(button);
     await act(async () => undefined);
