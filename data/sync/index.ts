@@ -17,6 +17,7 @@ export {
   usePendingChanges,
   useSyncStatus,
   waitForRow,
+  waitUntil,
   type PendingCounts,
   type SyncSnapshot,
 } from './status';

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { db } from '@/data/db';
 import { assertTableName } from '@/data/schema';
+import { pause } from '@/lib/pause';
 
 export type SyncSnapshot = {
   /** True once the first full sync finished. */
@@ -84,25 +85,41 @@ export function usePendingChanges({ enabled = true }: { enabled?: boolean } = {}
   });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Looks with `look` at once and then every 300 ms until it answers true
+ * (true), `timeoutMs` passed (false), or `signal` aborted (false, at once).
+ */
+export async function waitUntil(
+  look: () => Promise<boolean>,
+  timeoutMs: number = WAIT_FOR_ROW_TIMEOUT_MS,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  if (!(timeoutMs > 0)) return false;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (signal?.aborted) return false;
+    if (await look()) return true;
+    await pause(WAIT_FOR_ROW_POLL_MS, signal);
+    if (Date.now() > deadline || signal?.aborted) return false;
+  }
+}
 
 /**
  * Waits for a row with this id to exist in a local table: true as soon as it
- * does, false once `timeoutMs` passed without it. Throws for a name that is
- * not a table of the schema.
+ * does, false once `timeoutMs` passed without it, or at once when `signal`
+ * aborts (its screen was left). Throws for a name that is not a table of the
+ * schema.
  */
 export async function waitForRow(
   table: string,
   id: string,
   timeoutMs: number = WAIT_FOR_ROW_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const name = assertTableName(table);
-  if (!(timeoutMs > 0)) return false;
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const row = await db.getOptional(`SELECT 1 AS found FROM ${name} WHERE id = ? LIMIT 1`, [id]);
-    if (row) return true;
-    await sleep(WAIT_FOR_ROW_POLL_MS);
-    if (Date.now() > deadline) return false;
-  }
+  return waitUntil(
+    async () => (await db.getOptional(`SELECT 1 AS found FROM ${name} WHERE id = ? LIMIT 1`, [id])) !== null,
+    timeoutMs,
+    signal,
+  );
 }

@@ -122,6 +122,22 @@ describe('on the test database', () => {
       expect(lookups).toHaveBeenCalledTimes(34);
     });
 
+    it('stops looking once its signal aborts', async () => {
+      const lookups = jest.spyOn(local.db, 'getOptional');
+      const left = new AbortController();
+      const waiting = waitForRow('vehicles', 'never', 10000, left.signal);
+      await sleep(100);
+      const started = Date.now();
+      left.abort();
+      await expect(waiting).resolves.toBe(false);
+      expect(Date.now() - started).toBeLessThan(2000);
+      const looked = lookups.mock.calls.length;
+      await sleep(400);
+      expect(lookups).toHaveBeenCalledTimes(looked);
+      await expect(waitForRow('vehicles', 'v1', 10000, left.signal)).resolves.toBe(false);
+      expect(lookups).toHaveBeenCalledTimes(looked);
+    });
+
     it('returns false without a look for a time-out of 0, and refuses names outside the schema', async () => {
       const lookups = jest.spyOn(local.db, 'getOptional');
       await expect(waitForRow('vehicles', 'v1', 0)).resolves.toBe(false);

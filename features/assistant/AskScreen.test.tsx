@@ -1,7 +1,10 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { Directory, Paths } from 'expo-file-system';
 
 import * as connector from '@/data/connector';
+import * as files from '@/data/files/storage';
 import { FILES_BUCKET, LOCAL_FOLDER } from '@/data/files';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
@@ -10,6 +13,7 @@ import { __imagePicker } from '@/test/mocks/imagePicker';
 
 import { AskScreen } from './AskScreen';
 import * as data from './data';
+import * as protocol from './protocol';
 import { DiagnoseScreen } from './DiagnoseScreen';
 import { HowtoScreen } from './HowtoScreen';
 import { sse } from '@/test/support/fakeBackend/assistant';
@@ -356,6 +360,33 @@ describe('a warning light', () => {
       await deliver(turn);
       await waitFor(() => expect(screen.queryByTestId('ask-pending')).toBeNull());
       expect(screen.getAllByText("What's this warning light?")).toHaveLength(1);
+    });
+
+    it('sends no check when the screen is left during the photo upload', async () => {
+      bed.open(
+        { index: () => <Text testID="home">home</Text>, 'vehicles/[id]/ask': AskScreen },
+        '/',
+      );
+      await screen.findByTestId('home');
+      act(() => router.push(`/vehicles/${CAR}/ask?feature=warning_light` as never));
+      __imagePicker.willPick(1);
+      fireEvent.press(await screen.findByTestId('warning-gallery'));
+      await screen.findByTestId('warning-send');
+      backend.fault({ path: `/storage/v1/object/${FILES_BUCKET}/` }, { delayMs: 300 }, { times: 1 });
+      const upload = jest.spyOn(files, 'uploadNow');
+      const asked = jest.spyOn(protocol, 'ask');
+      fireEvent.press(screen.getByTestId('warning-send'));
+      expect(screen.getByTestId('warning-send')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+      act(() => router.back());
+      await screen.findByTestId('home');
+      expect(upload).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await expect(upload.mock.results[0].value).resolves.toBe(true);
+        for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+      });
+      expect(asked).not.toHaveBeenCalled();
+      expect(fixture.assistant.calls()).toEqual([]);
+      expect(screen.getByTestId('home')).toBeTruthy();
     });
 
     it('shows the warning-light cap, and keeps the photo and note for another try', async () => {

@@ -13,7 +13,7 @@ import { forgetLocalPhoto, keepPhoto, storagePathFor, uploadNow } from '@/data/f
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { reportError } from '@/lib/monitoring';
-import { Button, ErrorLine, Stack, Text, TextField, useTheme } from '@/ui';
+import { Button, ErrorLine, Stack, Text, TextField, useScreenAction, useTheme } from '@/ui';
 import type { TextKey } from '@/i18n';
 
 type Problem = 'denied' | 'offline' | 'failed';
@@ -42,10 +42,8 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
   const [note, setNote] = useState('');
   const [problem, setProblem] = useState<Problem | null>(null);
   const [uploading, setUploading] = useState(false);
-  // Covers the whole send, upload and question, so a second tap does nothing.
-  const sending = useRef(false);
 
-  const choose = async (source: PhotoSource) => {
+  const choose = useScreenAction(async ({ shown }, source: PhotoSource) => {
     setProblem(null);
     try {
       const picked = await pickPhoto(source);
@@ -56,6 +54,10 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
       if (picked.cancelled) return;
       const id = randomUUID();
       await keepPhoto(picked.uri, id);
+      if (!shown()) {
+        forgetLocalPhoto(id);
+        return;
+      }
       if (held.current) forgetLocalPhoto(held.current);
       held.current = id;
       setFileId(id);
@@ -63,12 +65,12 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
       reportError(error);
       setProblem('failed');
     }
-  };
+  });
 
-  const send = async () => {
+  // Covers the whole send, upload and question, so a second tap does nothing.
+  const sender = useScreenAction(async ({ shown }) => {
     const id = held.current;
-    if (!id || busy || sending.current) return;
-    sending.current = true;
+    if (!id || busy) return;
     setProblem(null);
     setUploading(true);
     try {
@@ -84,14 +86,15 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
         setProblem(db.currentStatus.connected || !syncConfigured() ? 'failed' : 'offline');
         return;
       }
+      // Left during the upload: the check is not sent.
+      if (!shown()) return;
       await onSend(note.trim() || t('assistant.warning.defaultQuestion'), path);
     } finally {
       setUploading(false);
-      sending.current = false;
     }
-  };
+  });
 
-  const working = busy || uploading;
+  const working = busy || uploading || sender.busy;
   return (
     <View
       style={hidden ? { display: 'none' } : undefined}
@@ -115,7 +118,8 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
               variant="secondary"
               label={t('assistant.warning.camera')}
               testID="warning-camera"
-              onPress={() => void choose('camera')}
+              loading={choose.busy}
+              onPress={() => void choose.run('camera')}
             />
           </View>
           <View style={{ flex: 1 }}>
@@ -123,7 +127,8 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
               variant="secondary"
               label={t('assistant.warning.gallery')}
               testID="warning-gallery"
-              onPress={() => void choose('gallery')}
+              loading={choose.busy}
+              onPress={() => void choose.run('gallery')}
             />
           </View>
         </View>
@@ -144,7 +149,7 @@ export function WarningLightStart({ vehicleId, persona, busy, hidden, onSend }: 
               label={working ? t('assistant.warning.sending') : t('assistant.warning.send')}
               loading={working}
               testID="warning-send"
-              onPress={() => void send()}
+              onPress={() => void sender.run()}
             />
           </>
         ) : null}

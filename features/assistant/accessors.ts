@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { replyUrgencySchema, type AssistantFeature, type ReplyUrgency } from '@/config';
 import { reportError, track } from '@/lib/monitoring';
+import { useStillShown } from '@/ui';
 
 import { conversationsKey, fetchConversations, fetchMessages, messagesKey, type AssistantMessage } from './data';
 import { AskError, ask, askGuided, isAskError, type AskRequest } from './protocol';
@@ -89,6 +90,8 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const conversationRef = useRef(initialConversationId);
   const running = useRef(false);
   const controller = useRef<AbortController | null>(null);
+  // A send that comes after the screen is gone (its photo upload ended late) asks nothing.
+  const shown = useStillShown();
 
   const stored = useMessages(conversationId);
   const messages = stored.data ?? NO_MESSAGES;
@@ -115,7 +118,7 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   const send = useCallback(
     async (question: string, photoPath?: string | null): Promise<boolean> => {
       // Set before any await: a second tap while one runs sends nothing.
-      if (running.current) return false;
+      if (running.current || !shown()) return false;
       running.current = true;
       setError(null);
       setBusy(true);
@@ -189,12 +192,12 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
         running.current = false;
       }
     },
-    [batcher, feature, flush, setPending, vehicleId],
+    [batcher, feature, flush, setPending, vehicleId, shown],
   );
 
   // What the stored rows have not replaced yet, oldest first.
-  const shown = useMemo(() => turns.filter((turn) => !replacedBy(turn, messages)), [turns, messages]);
-  const pending = shown.at(-1) ?? null;
+  const visibleTurns = useMemo(() => turns.filter((turn) => !replacedBy(turn, messages)), [turns, messages]);
+  const pending = visibleTurns.at(-1) ?? null;
 
   // A read that failed with nothing to show is told apart from an empty
   // conversation, so a screen can offer to read again.
@@ -203,7 +206,7 @@ export function useAsk(vehicleId: string, initialConversationId: string | null, 
   // The stored messages are still being read, so an empty list says nothing yet.
   const loading = Boolean(conversationId) && stored.isPending;
 
-  return { conversationId, messages, turns: shown, pending, error, busy, send, readFailed, retryRead, loading };
+  return { conversationId, messages, turns: visibleTurns, pending, error, busy, send, readFailed, retryRead, loading };
 }
 
 /** A message as the guided screens list it. */

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { reportCategories, type DistanceUnit, type ReportCategory } from '@/config';
 import type { TemplateItem } from '@/features/maintenance/schedule';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, Card, Chip, ErrorLine, NoticeLine, Stack, Text } from '@/ui';
+import { Button, Card, Chip, ErrorLine, NoticeLine, Stack, Text, useScreenAction } from '@/ui';
 
 import {
   useItemCommunity,
@@ -51,23 +51,20 @@ export function CommunityCard({ vehicleId, itemCode, item, unit, locale }: Commu
   const community = useItemCommunity(item.id);
   const vote = useVoteItem(item.id, item.safety_critical);
   const [remembered, setRemembered] = useState<Remembered<ItemVote | null>>(null);
+  // One vote at a time: a second quick press waits for the first to show.
+  const voting = useScreenAction(async (_scope, next: ItemVote | null, over: ItemVote | null) => {
+    try {
+      if ((await vote.mutateAsync(next)) === null) setRemembered({ value: next, over });
+    } catch {
+      // The failure shows through the mutation's error.
+    }
+  });
 
   const data = community.data;
   if (!data) return null;
 
   const shown = shownChoice(remembered, data.myVote);
-  const press = (chip: ItemVote) => {
-    const next = chip === shown ? null : chip;
-    const over = data.myVote;
-    vote.mutateAsync(next).then(
-      (code) => {
-        if (code === null) setRemembered({ value: next, over });
-      },
-      () => {
-        // The failure shows through the mutation's error.
-      },
-    );
-  };
+  const press = (chip: ItemVote) => void voting.run(chip === shown ? null : chip, data.myVote);
   const voteError = outcomeKey(vote.data, vote.error);
   const ownOpen = data.suggestions.some((suggestion) => suggestion.mine && isOpenSuggestion(suggestion));
 
@@ -129,19 +126,17 @@ export function SuggestionRow({ suggestion, item, unit, locale }: SuggestionRowP
   const { id, mine } = suggestion;
   const open = isOpenSuggestion(suggestion);
   const shown = shownChoice(remembered, suggestion.my_support);
+  // The failures show through the mutations' errors.
+  const voting = useScreenAction(async (_scope, support: boolean | null, over: boolean | null) => {
+    try {
+      if ((await vote.mutateAsync({ id, support })) === null) setRemembered({ value: support, over });
+    } catch {
+      // As above.
+    }
+  });
+  const withdrawing = useScreenAction(() => withdraw.mutateAsync(id).catch(() => undefined));
 
-  const press = (chip: boolean) => {
-    const support = chip === shown ? null : chip;
-    const over = suggestion.my_support;
-    vote.mutateAsync({ id, support }).then(
-      (code) => {
-        if (code === null) setRemembered({ value: support, over });
-      },
-      () => {
-        // The failure shows through the mutation's error.
-      },
-    );
-  };
+  const press = (chip: boolean) => void voting.run(chip === shown ? null : chip, suggestion.my_support);
 
   const refusal = vote.data ?? withdraw.data;
   const errorKey =
@@ -189,13 +184,9 @@ export function SuggestionRow({ suggestion, item, unit, locale }: SuggestionRowP
           <Button
             variant="ghost"
             label={t('community.withdraw')}
-            loading={withdraw.isPending}
+            loading={withdrawing.busy}
             testID={`suggestion-withdraw-${id}`}
-            onPress={() =>
-              withdraw.mutateAsync(id).catch(() => {
-                // The failure shows through the mutation's error.
-              })
-            }
+            onPress={() => void withdrawing.run()}
           />
         ) : null}
         <ErrorLine message={errorKey ? t(errorKey) : null} testID={`suggestion-error-${id}`} />
@@ -223,15 +214,17 @@ export function ReportPanel({ suggestionId, onClose }: ReportPanelProps) {
   const [hideAuthor, setHideAuthor] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
   const errorKey = outcomeKey(report.data, report.error);
+  // The failure shows through the mutation's error.
+  const sending = useScreenAction((_scope, chosen: ReportCategory) =>
+    report.mutateAsync({ id: suggestionId, category: chosen, hideAuthor }).catch(() => undefined),
+  );
 
   const send = () => {
     if (category === null) {
       setAskCategory(true);
       return;
     }
-    report.mutateAsync({ id: suggestionId, category, hideAuthor }).catch(() => {
-      // The failure shows through the mutation's error.
-    });
+    void sending.run(category);
   };
 
   return (
@@ -274,7 +267,7 @@ export function ReportPanel({ suggestionId, onClose }: ReportPanelProps) {
         testID="report-pick-category"
       />
       <ErrorLine message={errorKey ? t(errorKey) : null} testID="report-error" />
-      <Button label={t('community.report.send')} loading={report.isPending} testID="report-send" onPress={send} />
+      <Button label={t('community.report.send')} loading={sending.busy} testID="report-send" onPress={send} />
       <Button variant="ghost" label={t('community.report.cancel')} testID="report-cancel" onPress={onClose} />
     </Stack>
   );

@@ -196,3 +196,49 @@ describe('the proof photo', () => {
     await waitFor(() => expect(keptPhotos()).toEqual([]));
   });
 });
+
+describe('leaving while it runs', () => {
+  it('a suggestion accepted after the user went back closes no other screen', async () => {
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    community.answer('suggest_change', async () => {
+      await held;
+      return { ok: true, status: 'open' };
+    });
+    renderRouterOnDatabase(
+      {
+        _layout: Layout,
+        index: () => <Text testID="home-screen">home</Text>,
+        'vehicles/[id]/schedule/[item]': () => <Text testID="item-screen">item</Text>,
+        'vehicles/[id]/schedule/suggest': SuggestChangeScreen,
+      },
+      { initialUrl: '/' },
+    );
+    await screen.findByTestId('home-screen');
+    act(() => router.push(`/vehicles/${CAR}/schedule/engine_oil` as never));
+    act(() => router.push(`/vehicles/${CAR}/schedule/suggest?item=engine_oil` as never));
+    fireEvent.press(await screen.findByTestId('suggest-kind-not-applicable'));
+    type('suggest-reason', 'Electric');
+    send();
+    await waitFor(() => expect(community.args('suggest_change')).toHaveLength(1));
+    act(() => router.back());
+    await screen.findByTestId('item-screen');
+    answer();
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(screen.getByTestId('item-screen')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
+  it('a camera that fails to open says so and is reported', async () => {
+    const reported = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+    const failure = new Error('No activity found to handle the camera');
+    __imagePicker.setCameraPermission('granted');
+    __imagePicker.failure = failure;
+    await openSuggest('engine_oil');
+    fireEvent.press(await screen.findByTestId('suggest-photo-camera'));
+    expect(await screen.findByTestId('suggest-photo-problem')).toHaveTextContent("Couldn't use that photo. Try another one.");
+    expect(reported).toHaveBeenCalledWith(failure);
+  });
+});

@@ -21,7 +21,7 @@ import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehi
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, TextField, useScreenAction } from '@/ui';
 
 import { useSuggestChange } from './accessors';
 import { communityErrorKey, type ProposedInterval } from './community';
@@ -97,8 +97,6 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
   const heldPhoto = useRef<string | null>(null);
   const [photoProblem, setPhotoProblem] = useState<'denied' | 'failed' | null>(null);
   const [uploadFailed, setUploadFailed] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
   const [pressed, setPressed] = useState(false);
   // Counts the presses of Send, so a press that meets the same problem is spoken again.
   const [tries, setTries] = useState(0);
@@ -140,9 +138,16 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
   const reasonGiven = reason.trim() !== '';
   const allowed = reasonGiven && (kind === 'not_applicable' || (complete && !unchanged));
 
-  const addPhoto = async (source: PhotoSource) => {
+  const photo = useScreenAction(async ({ shown }, source: PhotoSource) => {
     setPhotoProblem(null);
-    const picked = await pickPhoto(source);
+    let picked: Awaited<ReturnType<typeof pickPhoto>>;
+    try {
+      picked = await pickPhoto(source);
+    } catch (error) {
+      reportError(error);
+      if (shown()) setPhotoProblem('failed');
+      return;
+    }
     if (picked.denied) {
       setPhotoProblem('denied');
       return;
@@ -156,56 +161,62 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
       setPhotoProblem('failed');
       return;
     }
+    // Left meanwhile: the screen's clean-up already ran, so the copy goes now.
+    if (!shown()) {
+      forgetLocalPhoto(fileId);
+      return;
+    }
     if (heldPhoto.current) forgetLocalPhoto(heldPhoto.current);
     holdPhoto(fileId);
-  };
+  });
 
   const removePhoto = () => {
     if (heldPhoto.current) forgetLocalPhoto(heldPhoto.current);
     holdPhoto(null);
   };
 
-  const send = async () => {
+  const sender = useScreenAction(async ({ shown }) => {
+    setUploadFailed(false);
+    const fileId = heldPhoto.current;
+    const path = fileId ? storagePathFor(vehicleId, fileId) : null;
+    if (fileId && path) {
+      const stored = await uploadNow(fileId, path).catch(() => false);
+      if (!stored) {
+        setUploadFailed(true);
+        return;
+      }
+    }
+    // Left during the upload: the suggestion is not sent.
+    if (!shown()) return;
+    let result;
+    try {
+      result = await suggest.mutateAsync({
+        templateItemId: item.id,
+        kind,
+        proposed: kind === 'interval' ? proposed : null,
+        reason,
+        proofPath: path,
+      });
+    } catch {
+      // The failure shows in the footer through the mutation's error.
+      return;
+    }
+    if (result.error === undefined) {
+      if (fileId) forgetLocalPhoto(fileId);
+      heldPhoto.current = null;
+      // Gone already: going back again would close the screen below.
+      if (shown()) router.back();
+      return;
+    }
+    if (path) await removeStoredFiles([path], { keepLocal: true });
+  });
+
+  const send = () => {
     setPressed(true);
     setTries((n) => n + 1);
     setUploadFailed(false);
-    if (!allowed || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      const fileId = heldPhoto.current;
-      const path = fileId ? storagePathFor(vehicleId, fileId) : null;
-      if (fileId && path) {
-        const stored = await uploadNow(fileId, path).catch(() => false);
-        if (!stored) {
-          setUploadFailed(true);
-          return;
-        }
-      }
-      let result;
-      try {
-        result = await suggest.mutateAsync({
-          templateItemId: item.id,
-          kind,
-          proposed: kind === 'interval' ? proposed : null,
-          reason,
-          proofPath: path,
-        });
-      } catch {
-        // The failure shows in the footer through the mutation's error.
-        return;
-      }
-      if (result.error === undefined) {
-        if (fileId) forgetLocalPhoto(fileId);
-        heldPhoto.current = null;
-        router.back();
-        return;
-      }
-      if (path) await removeStoredFiles([path], { keepLocal: true });
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
+    if (!allowed) return;
+    void sender.run();
   };
 
   const refusal = suggest.data?.error;
@@ -234,8 +245,8 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
       topInset={false}
       footer={
         <Stack gap="sm">
-          <ErrorLine message={footerError && !sending ? t(footerError) : null} attempt={tries} testID="suggest-error" />
-          <Button label={t('community.send')} loading={sending} testID="suggest-send" onPress={() => void send()} />
+          <ErrorLine message={footerError && !sender.busy ? t(footerError) : null} attempt={tries} testID="suggest-error" />
+          <Button label={t('community.send')} loading={sender.busy} testID="suggest-send" onPress={send} />
         </Stack>
       }
     >
@@ -311,13 +322,15 @@ export function SuggestForm({ vehicleId, row }: SuggestFormProps) {
               <Button
                 variant="secondary"
                 label={t('community.photoCamera')}
-                onPress={() => void addPhoto('camera')}
+                loading={photo.busy}
+                onPress={() => void photo.run('camera')}
                 testID="suggest-photo-camera"
               />
               <Button
                 variant="secondary"
                 label={t('community.photoGallery')}
-                onPress={() => void addPhoto('gallery')}
+                loading={photo.busy}
+                onPress={() => void photo.run('gallery')}
                 testID="suggest-photo-gallery"
               />
             </Stack>

@@ -199,6 +199,15 @@ it('hides the buttons with four pages and lets three pages add one more', async 
   expect(screen.queryByTestId('fuel-receipt-gallery')).toBeNull();
 });
 
+it('says so and reports it when the gallery fails to open', async () => {
+  __imagePicker.failure = new Error('No photo picker');
+  render();
+  fireEvent.press(screen.getByTestId('fuel-receipt-gallery'));
+  expect(await screen.findByTestId('fuel-receipt-photo_failed')).toBeTruthy();
+  expect(reported).toHaveLength(1);
+  expect(calls()).toEqual([]);
+});
+
 it('keeps nothing of a batch whose photo could not be kept', async () => {
   __imageManipulator.failing = true;
   render();

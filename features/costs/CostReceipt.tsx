@@ -133,8 +133,10 @@ export function CostReceipt(props: CostReceiptProps) {
         else if ('uris' in capture) uris = capture.uris;
       }
     } catch (error) {
+      // The camera or the picker did not open.
       reportError(error);
       uris = [];
+      if (shown.current) fail('photo_failed');
     } finally {
       collecting.current = false;
     }

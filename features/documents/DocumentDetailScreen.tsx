@@ -13,7 +13,7 @@ import { i18n } from '@/i18n';
 import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Badge, Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useDeleteDocument, useDocument } from './accessors';
 import { documentFormHref, documentTitle } from './DocumentCard';
@@ -109,8 +109,18 @@ function DocumentView({ vehicleId, doc }: { vehicleId: string; doc: VehicleDocum
     }
   }, []);
 
+  const removing = useScreenAction(async ({ shown }) => {
+    try {
+      await remove.mutateAsync(doc.id);
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    if (shown()) router.back();
+  });
+
   const onDelete = () => {
-    if (remove.isPending) return;
+    if (removing.busy) return;
     Alert.alert(t('documents.deleteTitle'), t('documents.deleteBody'), [
       { text: t('common.cancel'), style: 'cancel' },
       {
@@ -118,9 +128,7 @@ function DocumentView({ vehicleId, doc }: { vehicleId: string; doc: VehicleDocum
         style: 'destructive',
         // Awaited rather than a per-call callback: the screen may show the
         // document as gone before the delete settles.
-        onPress: () => {
-          remove.mutateAsync(doc.id).then(() => router.back(), reportError);
-        },
+        onPress: () => void removing.run(),
       },
     ]);
   };
@@ -226,7 +234,7 @@ function DocumentView({ vehicleId, doc }: { vehicleId: string; doc: VehicleDocum
           <Button
             variant="ghost"
             label={t('documents.delete')}
-            disabled={remove.isPending}
+            disabled={removing.busy}
             onPress={onDelete}
             testID="document-delete"
           />

@@ -240,6 +240,22 @@ it('speaks a failed explanation, and again when Try again fails the same way', a
   await waitFor(() => expect(spoken()).toBe(2));
 });
 
+it('asks once for two quick presses of "Explain again"', async () => {
+  await access('owner');
+  await result({ updated_at: '2026-04-02T10:00:00Z' });
+  await stored();
+  explain.know(RESULT, { ...explanation, plain_words: 'Explained again.' }, 'basic', '2026-04-03T10:00:00Z');
+  renderAt();
+  await screen.findByText(/You changed this result after it was explained/);
+  const button = screen.getByTestId('emissions-reexplain');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(await screen.findByText('Explained again.')).toBeTruthy();
+  expect(explain.bodies()).toEqual([{ resultId: RESULT, reexplain: true }]);
+});
+
 it('finds no result under another vehicle', async () => {
   await access('owner');
   await result();

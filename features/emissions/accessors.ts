@@ -1,7 +1,7 @@
 // Cached reads and the edit of smog results, the explanation view and the
 // next smog line.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useOffline } from '@/data/sync/offline';
 import { useCanEditVehicle, useVehicleRole } from '@/features/family';
@@ -12,6 +12,8 @@ import { inspectionLine } from '@/features/maintenance/inspectionTexts';
 import { useVehicle } from '@/features/vehicles/accessors';
 import type { Translate } from '@/i18n';
 import { toIsoDate } from '@/lib/dates';
+import { pause } from '@/lib/pause';
+import { useScreenAction } from '@/ui';
 
 import {
   EMISSIONS_ROOT,
@@ -96,60 +98,40 @@ export function useExplanation(resultId: string, vehicleId: string, updatedAt: s
   const offline = useOffline();
   const stored = useQuery({ queryKey: explanationQueryKey(resultId), queryFn: () => fetchExplanation(resultId) });
   const [fresh, setFresh] = useState<Fresh | null>(null);
-  const [busy, setBusy] = useState(false);
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const asked = useRef(false);
-  const shown = useRef(true);
-  const wait = useRef<{ timer: ReturnType<typeof setTimeout>; resolve: () => void } | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      if (wait.current) {
-        clearTimeout(wait.current.timer);
-        wait.current.resolve();
-        wait.current = null;
-      }
-    };
-  }, []);
-
-  const request = useCallback(
-    async (reexplain: boolean) => {
-      setBusy(true);
-      setErrorCode(null);
-      try {
-        let waits = 0;
-        for (;;) {
-          const outcome = await requestExplanation(resultId, reexplain);
-          if (!shown.current) return;
-          if (outcome.state === 'ok') {
-            setFresh({
-              explanation: outcome.explanation,
-              level: outcome.level,
-              at: timeOf(outcome.explainedAt) ?? Date.now(),
-            });
-            break;
-          }
-          if (outcome.state === 'not_synced' && waits < NOT_SYNCED_RETRIES) {
-            await new Promise<void>((resolve) => {
-              wait.current = { timer: setTimeout(resolve, NOT_SYNCED_RETRY_MS), resolve };
-            });
-            wait.current = null;
-            if (!shown.current) return;
-            waits += 1;
-            continue;
-          }
-          setErrorCode(outcome.state === 'not_synced' ? 'not_synced' : outcome.code);
-          break;
+  // One request at a time (the auto request and the buttons alike); nothing
+  // more is asked once the screen is gone.
+  const action = useScreenAction(async ({ signal, shown }, reexplain: boolean) => {
+    setErrorCode(null);
+    try {
+      let waits = 0;
+      for (;;) {
+        const outcome = await requestExplanation(resultId, reexplain);
+        if (!shown()) return;
+        if (outcome.state === 'ok') {
+          setFresh({
+            explanation: outcome.explanation,
+            level: outcome.level,
+            at: timeOf(outcome.explainedAt) ?? Date.now(),
+          });
+          return;
         }
-      } catch {
-        if (shown.current) setErrorCode('unknown');
+        if (outcome.state === 'not_synced' && waits < NOT_SYNCED_RETRIES) {
+          await pause(NOT_SYNCED_RETRY_MS, signal);
+          if (!shown()) return;
+          waits += 1;
+          continue;
+        }
+        setErrorCode(outcome.state === 'not_synced' ? 'not_synced' : outcome.code);
+        return;
       }
-      if (shown.current) setBusy(false);
-    },
-    [resultId],
-  );
+    } catch {
+      if (shown()) setErrorCode('unknown');
+    }
+  });
+  const { busy, run: request } = action;
 
   const roleKnown = role !== 'loading';
   const storedNone = stored.isSuccess && stored.data === null;

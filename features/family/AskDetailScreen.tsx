@@ -10,7 +10,7 @@ import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useAnswerTransfer, useAsk, useMarkAskSeen, useMyFamilyRole, useReplyToAsk } from './accessors';
 import { askReplies, askStatusText, type FamilyAsk } from './asks';
@@ -24,27 +24,9 @@ export function quoteHref(vehicleId: string, quoteId: string): Href {
   return { pathname: '/vehicles/[id]/quote/[quoteId]', params: { id: vehicleId, quoteId } };
 }
 
-/** Runs one answer per key at a time and keeps which ones are running. */
-function usePending<K>() {
-  const [pending, setPending] = useState<ReadonlySet<K>>(new Set());
-  const run = async (key: K, work: () => Promise<unknown>) => {
-    setPending((current) => new Set(current).add(key));
-    try {
-      await work();
-    } finally {
-      setPending((current) => {
-        const next = new Set(current);
-        next.delete(key);
-        return next;
-      });
-    }
-  };
-  return { pending, run };
-}
-
 export function AskDetailScreen() {
   const { t } = useTranslation();
-  const { askId = '' } = useLocalSearchParams<{ askId: string }>();
+  const { askId = '', sent } = useLocalSearchParams<{ askId: string; sent?: string }>();
   const { session, profile } = useAuth();
   const query = useAsk(askId);
   const role = useMyFamilyRole();
@@ -53,6 +35,16 @@ export function AskDetailScreen() {
     return (
       <Screen topInset={false}>
         <Text color="textMuted">{t(query.isError ? 'family.asks.notFound' : 'common.loading')}</Text>
+      </Screen>
+    );
+  }
+  // Just sent from this phone: the ask is on its way down.
+  if (query.data === null && sent === '1') {
+    return (
+      <Screen topInset={false}>
+        <Text color="textMuted" testID="ask-arriving">
+          {t('common.loading')}
+        </Text>
       </Screen>
     );
   }
@@ -87,8 +79,9 @@ function AskDetail({ ask, mine, parent, locale }: AskDetailProps) {
   const markSeen = useMarkAskSeen(ask.id);
   const reply = useReplyToAsk(ask.id);
   const answer = useAnswerTransfer(ask.id);
-  const replies = usePending<Reply>();
-  const answers = usePending<boolean>();
+  // One reply and one answer at a time, each button busy while its own runs.
+  const [replying, setReplying] = useState<Reply | null>(null);
+  const [answering, setAnswering] = useState<boolean | null>(null);
   const [error, setError] = useState<string | null>(null);
   const marked = useRef<FamilyAsk | null>(null);
   const { mutate: mark } = markSeen;
@@ -102,24 +95,24 @@ function AskDetail({ ask, mine, parent, locale }: AskDetailProps) {
   const kind = t(`family.asks.kinds.${ask.kind}`);
   const transfer = ask.kind === 'transfer';
 
-  const sendReply = (value: Reply) =>
-    replies.run(value, async () => {
-      setError(null);
-      try {
-        await reply.mutateAsync(value);
-      } catch (failure) {
-        setError(t(familyFailureKey(failure)));
-      }
-    });
-  const sendAnswer = (approve: boolean) =>
-    answers.run(approve, async () => {
-      setError(null);
-      try {
-        await answer.mutateAsync(approve);
-      } catch (failure) {
-        setError(t(familyFailureKey(failure)));
-      }
-    });
+  const sendReply = useScreenAction(async (_scope, value: Reply) => {
+    setReplying(value);
+    setError(null);
+    try {
+      await reply.mutateAsync(value);
+    } catch (failure) {
+      setError(t(familyFailureKey(failure)));
+    }
+  });
+  const sendAnswer = useScreenAction(async (_scope, approve: boolean) => {
+    setAnswering(approve);
+    setError(null);
+    try {
+      await answer.mutateAsync(approve);
+    } catch (failure) {
+      setError(t(familyFailureKey(failure)));
+    }
+  });
 
   return (
     <Screen topInset={false}>
@@ -159,15 +152,17 @@ function AskDetail({ ask, mine, parent, locale }: AskDetailProps) {
         <Stack gap="sm">
           <Button
             label={t('family.asks.approve')}
-            loading={answers.pending.has(true)}
-            onPress={() => void sendAnswer(true)}
+            loading={sendAnswer.busy && answering === true}
+            disabled={sendAnswer.busy}
+            onPress={() => void sendAnswer.run(true)}
             testID="ask-transfer-approve"
           />
           <Button
             variant="secondary"
             label={t('family.asks.decline')}
-            loading={answers.pending.has(false)}
-            onPress={() => void sendAnswer(false)}
+            loading={sendAnswer.busy && answering === false}
+            disabled={sendAnswer.busy}
+            onPress={() => void sendAnswer.run(false)}
             testID="ask-transfer-decline"
           />
         </Stack>
@@ -181,8 +176,8 @@ function AskDetail({ ask, mine, parent, locale }: AskDetailProps) {
               variant={ask.reply === value ? 'primary' : 'secondary'}
               accessibilityState={{ selected: ask.reply === value }}
               label={t(`family.replies.${value}`)}
-              loading={replies.pending.has(value)}
-              onPress={() => void sendReply(value)}
+              loading={sendReply.busy && replying === value}
+              onPress={() => void sendReply.run(value)}
               testID={`ask-reply-${value}`}
             />
           ))}

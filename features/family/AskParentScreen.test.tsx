@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
-import { act, cleanup, fireEvent, screen } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { i18n, type TextKey } from '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import FamilyAskRoute from '@/routes/(app)/family/ask';
+import FamilyAskDetailRoute from '@/routes/(app)/family/asks/[askId]';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { namedScreen } from '@/test/support/accountApp';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
@@ -89,6 +90,12 @@ async function open(url: Href = '/family/ask?source=message&ref=m-1') {
   await screen.findByText('Ann, Bob will see this and can reply with one tap. Add a note if you like.');
 }
 
+/** Once the backend made the ask, sync brings it down. */
+async function arrives() {
+  await waitFor(() => expect(backend.rest.rows('family_asks')).toHaveLength(1));
+  await local.sync.publish();
+}
+
 it('lists the other parents by their first names', () => {
   const members = [
     { user_id: 'a', role: 'parent', display_name: 'Ann  Smith', owner: true },
@@ -104,6 +111,7 @@ it('sends a note of spaces as none, then replaces itself with the ask so back sk
   fireEvent.changeText(screen.getByTestId('ask-parent-note'), '   ');
   fireEvent.press(screen.getByTestId('ask-parent-send'));
   fireEvent.press(screen.getByTestId('ask-parent-send'));
+  await arrives();
   await screen.findByText('ask detail');
 
   const calls = backend.rpc.calls('ask_parent');
@@ -120,6 +128,7 @@ it('sends a trimmed note', async () => {
   await open();
   fireEvent.changeText(screen.getByTestId('ask-parent-note'), '  Is this bad?  ');
   fireEvent.press(screen.getByTestId('ask-parent-send'));
+  await arrives();
   await screen.findByText('ask detail');
   expect(backend.rpc.calls('ask_parent')[0].body).toEqual(expect.objectContaining({ p_note: 'Is this bad?' }));
   expect(track).toHaveBeenCalledWith('parent_asked', { source: 'message', note: true });
@@ -156,4 +165,40 @@ it.each([
   fireEvent.press(screen.getByTestId('ask-parent-send'));
   expect(await screen.findByTestId('ask-parent-error')).toHaveTextContent(i18n.t('family.errors.not_found'));
   expect(backend.rpc.calls('ask_parent')).toHaveLength(0);
+});
+
+describe('waiting for the ask that sync brings', () => {
+  function openWithDetail() {
+    renderRouterOnDatabase(
+      { home: namedScreen('home screen'), 'family/ask': FamilyAskRoute, 'family/asks/[askId]': FamilyAskDetailRoute },
+      { initialUrl: '/home', wrapper },
+    );
+  }
+
+  it('stays busy on the form until the ask is on the phone, then shows it', async () => {
+    openWithDetail();
+    await act(async () => router.push('/family/ask?source=message&ref=m-1'));
+    fireEvent.press(await screen.findByTestId('ask-parent-send'));
+    await waitFor(() => expect(backend.rest.rows('family_asks')).toHaveLength(1));
+    await waitFor(() => expect(track).toHaveBeenCalledWith('parent_asked', expect.anything()));
+    expect(screen).toHavePathname('/family/ask');
+    expect(screen.getByTestId('ask-parent-send')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    expect(screen.queryByTestId('ask-not-found')).toBeNull();
+    await local.sync.publish();
+    expect(await screen.findByTestId('ask-title')).toHaveTextContent('You asked about a question');
+    expect(screen).toHavePathname(`/family/asks/${String(backend.rest.rows('family_asks')[0].id)}`);
+  });
+
+  it('shows an ask just sent as loading, not as missing, until it arrives', async () => {
+    const sent = family.addAsk({ family_id: String(backend.rest.rows('families')[0].id), from_user_id: me });
+    openWithDetail();
+    await act(async () => router.push(`/family/asks/${String(sent.id)}?sent=1` as Href));
+    expect(await screen.findByTestId('ask-arriving')).toHaveTextContent('Loading…');
+    expect(screen.queryByTestId('ask-not-found')).toBeNull();
+    await local.sync.publish();
+    await local.waitForSync();
+    // On the phone the sync watch invalidates the asks; here the test does.
+    await act(() => client.invalidateQueries({ queryKey: ['familyAsks'] }));
+    expect(await screen.findByTestId('ask-title')).toBeTruthy();
+  });
 });

@@ -1,13 +1,14 @@
 // Sending one assistant answer or quote check to the family's parents, with
 // an optional note.
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, ErrorLine, Screen, Text, TextField } from '@/ui';
+import { waitForRow } from '@/data/sync';
+import { Button, ErrorLine, Screen, Text, TextField, useScreenAction } from '@/ui';
 
 import { useAskParent, useFamily } from './accessors';
 import { askSources, type AskSource } from './asks';
@@ -26,6 +27,11 @@ export function parentNames(members: readonly FamilyMember[], userId: string | n
     .join(', ');
 }
 
+/** The detail of an ask just sent: it shows as loading, not missing, until sync brings it. */
+export function sentAskHref(askId: string): Href {
+  return { pathname: '/family/asks/[askId]', params: { askId, sent: '1' } };
+}
+
 function isSource(value: unknown): value is AskSource {
   return typeof value === 'string' && (askSources as readonly string[]).includes(value);
 }
@@ -39,11 +45,9 @@ export function AskParentScreen() {
   const send = useAskParent();
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
   const names = parentNames(family?.members ?? [], session?.user?.id ?? null);
 
-  const submit = async () => {
-    if (sending.current) return;
+  const submit = useScreenAction(async ({ signal, shown }) => {
     const source = params.source;
     const refId = typeof params.ref === 'string' ? params.ref : '';
     if (!isSource(source) || refId === '') {
@@ -51,28 +55,30 @@ export function AskParentScreen() {
       setError(t(familyErrorKey('not_found')));
       return;
     }
-    sending.current = true;
     setError(null);
+    let result: Awaited<ReturnType<typeof send.mutateAsync>>;
     try {
-      const result = await send.mutateAsync({ source, refId, note });
-      if ('id' in result) {
-        router.replace({ pathname: '/family/asks/[askId]', params: { askId: result.id } });
-        return;
-      }
-      setError(t(familyErrorKey(result.error)));
+      result = await send.mutateAsync({ source, refId, note });
     } catch (failure) {
       reportError(failure);
       setError(t(saveErrorKey(failure)));
-    } finally {
-      sending.current = false;
+      return;
     }
-  };
+    if (!('id' in result)) {
+      setError(t(familyErrorKey(result.error)));
+      return;
+    }
+    // The ask reaches the phone by sync: busy until it is here (or 10 s),
+    // then its screen, which waits for it as it would for any ask just sent.
+    await waitForRow('family_asks', result.id, undefined, signal);
+    if (shown()) router.replace(sentAskHref(result.id));
+  });
 
   return (
     <Screen
       topInset={false}
       footer={
-        <Button label={t('family.asks.send')} loading={send.isPending} onPress={submit} testID="ask-parent-send" />
+        <Button label={t('family.asks.send')} loading={submit.busy} onPress={() => void submit.run()} testID="ask-parent-send" />
       }
     >
       <Text testID="ask-parent-body">{t('family.asks.sendBody', { names })}</Text>

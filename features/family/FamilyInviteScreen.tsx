@@ -7,7 +7,7 @@ import { useAuth } from '@/features/account';
 import type { TextKey } from '@/i18n';
 import { ageOn, toIsoDate } from '@/lib/dates';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField, useScreenAction } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useCreateInvite, useMyFamilyRole } from './accessors';
@@ -79,7 +79,7 @@ function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
   const shownName = form.name.trim() || t('family.roles.teen');
   const change = (values: Partial<InviteForm>) => setForm((current) => ({ ...current, ...values }));
 
-  const submit = async () => {
+  const submit = useScreenAction(async () => {
     const found = inviteFormErrors(form, toIsoDate(new Date()));
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -89,14 +89,14 @@ function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
     } catch {
       // The error line shows it.
     }
-  };
+  });
 
   return (
     <Screen
       topInset={false}
       footer={
         mayInvite ? (
-          <Button label={t('family.invite.create')} loading={create.isPending} onPress={submit} testID="invite-create" />
+          <Button label={t('family.invite.create')} loading={submit.busy} onPress={() => void submit.run()} testID="invite-create" />
         ) : (
           <Text color="textMuted" testID="invite-parents-only">
             {t('family.invite.parentsOnly')}
@@ -166,6 +166,7 @@ function IssuedCode({ invite, role, name }: Issued) {
   const { profile } = useAuth();
   const locale = profile?.locale ?? 'en-US';
   const code = formatInviteCode(invite.code);
+  const share = useScreenAction(() => shareInviteCode(t('family.invite.shareMessage', { code })));
 
   return (
     <Screen
@@ -174,7 +175,8 @@ function IssuedCode({ invite, role, name }: Issued) {
         <Stack gap="sm">
           <Button
             label={t('family.invite.share')}
-            onPress={() => void shareInviteCode(t('family.invite.shareMessage', { code }))}
+            loading={share.busy}
+            onPress={() => void share.run()}
             testID="invite-share"
           />
           <Button variant="ghost" label={t('common.done')} onPress={() => router.back()} testID="invite-done" />

@@ -130,8 +130,9 @@ it('starts a family and shows it once its rows arrive', async () => {
   open();
   fireEvent.press(await screen.findByTestId('family-start'));
   await waitFor(() => expect(backend.rpc.calls('create_family')).toHaveLength(1));
-  await waitFor(() => expect(screen.getByTestId('family-start')).not.toBeDisabled());
-  expect(track).toHaveBeenCalledWith('family_created', {});
+  await waitFor(() => expect(track).toHaveBeenCalledWith('family_created', {}));
+  // Until its rows come down the start stays busy: it is not offered again.
+  expect(screen.getByTestId('family-start')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
   await act(() => publish());
   const card = await screen.findByTestId(`family-member-${me}`);
   expect(within(card).getByText('Pat (you)')).toBeOnTheScreen();

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
 import { NeedsConnection, useSyncStatus } from '@/data/sync';
 import { formatDeletionDate, useAuth, useFamilyDeletions, type AccountDeletion } from '@/features/account';
-import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useCreateFamily, useFamily, useInvites, useLeaveFamily, useRemoveMember } from './accessors';
 import { familyFailureKey } from './errors';
 import { GrownUpCard } from './GrownUpCard';
 import { FamilyNotices } from './FamilyNotices';
 import { JoinWithCode } from './JoinWithCode';
-import type { Family, FamilyMember } from './members';
+import { waitForMembership, type Family, type FamilyMember } from './members';
 import { PendingInvite } from './PendingInvite';
 import { TeenRemoval } from './TeenRemoval';
 
@@ -28,6 +29,11 @@ export function FamilyScreen() {
   const userId = session?.user?.id ?? null;
   const family = useFamily();
   const { hasSynced } = useSyncStatus();
+  // Started or joined: the family is on its way down, so nothing offers to
+  // start or join again meanwhile.
+  const [arriving, setArriving] = useState(false);
+  // Once here it is no longer awaited (leaving it later shows the offers again).
+  if (arriving && family.data) setArriving(false);
 
   if (family.data === undefined) {
     if (family.isError) {
@@ -46,7 +52,7 @@ export function FamilyScreen() {
   }
   if (family.data === null) {
     // A new phone may not have the user's membership yet.
-    return hasSynced ? <NoFamily /> : <Loading />;
+    return hasSynced && !arriving ? <NoFamily userId={userId} onJoined={() => setArriving(true)} /> : <Loading />;
   }
   const me = family.data.members.find((member) => member.user_id === userId);
   // The member row is here but the rest of the family is not yet.
@@ -65,22 +71,44 @@ function Loading() {
   );
 }
 
-function NoFamily() {
+type NoFamilyProps = { userId: string | null; onJoined: () => void };
+
+function NoFamily({ userId, onJoined }: NoFamilyProps) {
   const { t } = useTranslation();
   const create = useCreateFamily();
+  const start = useScreenAction(async ({ signal, shown }) => {
+    try {
+      await create.mutateAsync();
+    } catch {
+      // The error line shows it.
+      return;
+    }
+    await settleJoin(userId, signal, shown, onJoined);
+  });
   return (
     <Screen topInset={false}>
       <Text testID="family-intro">{t('family.intro')}</Text>
       <Button
         label={t('family.start')}
-        loading={create.isPending}
-        onPress={() => create.mutate()}
+        loading={start.busy}
+        onPress={() => void start.run()}
         testID="family-start"
       />
       <ErrorLine message={create.isError ? t(familyFailureKey(create.error)) : null} testID="family-start-error" />
-      <JoinWithCode />
+      <JoinWithCode onJoined={(signal, shown) => settleJoin(userId, signal, shown, onJoined)} />
     </Screen>
   );
+}
+
+/** After a start or join: busy until the family came down (or 10 s), then the screen waits for it. */
+async function settleJoin(
+  userId: string | null,
+  signal: AbortSignal,
+  shown: () => boolean,
+  onJoined: () => void,
+): Promise<void> {
+  if (userId) await waitForMembership(userId, signal);
+  if (shown()) onJoined();
 }
 
 function InFamily({ family, me }: { family: Family; me: FamilyMember }) {
@@ -97,16 +125,20 @@ function InFamily({ family, me }: { family: Family; me: FamilyMember }) {
   const deletionOf = (userId: string): AccountDeletion | null =>
     deletions.data?.find((row) => row.user_id === userId) ?? null;
 
+  // Both show their failure from the mutation's state.
+  const removing = useScreenAction((_scope, userId: string) => remove.mutateAsync(userId).catch(() => undefined));
+  const leaving = useScreenAction(() => leave.mutateAsync().catch(() => undefined));
+
   const confirmRemove = (member: FamilyMember) =>
     Alert.alert(t('family.removeTitle', { name: member.display_name }), t('family.removeBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('family.remove'), style: 'destructive', onPress: () => remove.mutate(member.user_id) },
+      { text: t('family.remove'), style: 'destructive', onPress: () => void removing.run(member.user_id) },
     ]);
 
   const confirmLeave = () =>
     Alert.alert(t('family.leaveTitle'), t('family.leaveBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('family.leave'), style: 'destructive', onPress: () => leave.mutate() },
+      { text: t('family.leave'), style: 'destructive', onPress: () => void leaving.run() },
     ]);
 
   const openInvites = invites.data ?? [];
@@ -169,7 +201,7 @@ function InFamily({ family, me }: { family: Family; me: FamilyMember }) {
           <Button
             variant="ghost"
             label={t('family.leave')}
-            loading={leave.isPending}
+            loading={leaving.busy}
             onPress={confirmLeave}
             testID="family-leave"
           />

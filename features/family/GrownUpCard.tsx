@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 
-import { Button, Card, ErrorLine, Text } from '@/ui';
+import { Button, Card, ErrorLine, Text, useScreenAction } from '@/ui';
 
 import { useMyFamilyRole, useSetStandingShare, useSharingStatus } from './accessors';
 import { familyFailureKey } from './errors';
@@ -25,6 +25,8 @@ function GrownUpChoice({ place }: GrownUpCardProps) {
   const role = useMyFamilyRole();
   const { data: status } = useSharingStatus(role === 'adult' || role === 'teen');
   const standing = useSetStandingShare();
+  // The failure shows from the mutation's state.
+  const toggle = useScreenAction((_scope, on: boolean) => standing.mutateAsync(on).catch(() => undefined));
   if (!status || !status.joined_as_teen || !status.adult) return null;
 
   return (
@@ -37,8 +39,8 @@ function GrownUpChoice({ place }: GrownUpCardProps) {
       <Button
         variant="secondary"
         label={t(status.standing ? 'family.grownUp.stopStanding' : 'family.grownUp.startStanding')}
-        loading={standing.isPending}
-        onPress={() => standing.mutate(!status.standing)}
+        loading={toggle.busy}
+        onPress={() => void toggle.run(!status.standing)}
         testID="grown-up-standing-toggle"
       />
       <ErrorLine message={standing.isError ? t(familyFailureKey(standing.error)) : null} />

@@ -1,17 +1,32 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { Button, Stack, Text, TextField } from '@/ui';
+import { Button, Stack, Text, TextField, useScreenAction } from '@/ui';
 
 import { useJoinFamily } from './accessors';
 import { familyErrorKey, familyFailureKey } from './errors';
 import { inviteCodeComplete, inviteCodeField } from './inviteCode';
 
+export type JoinWithCodeProps = {
+  /** After a join: waits for the family to come down (busy meanwhile). */
+  onJoined: (signal: AbortSignal, shown: () => boolean) => Promise<void>;
+};
+
 /** Joining a family with a code from a parent; the code goes out as shown, dash included. */
-export function JoinWithCode() {
+export function JoinWithCode({ onJoined }: JoinWithCodeProps) {
   const { t } = useTranslation();
   const [code, setCode] = useState('');
   const join = useJoinFamily();
+  const joining = useScreenAction(async ({ signal, shown }) => {
+    let refusal: string | null;
+    try {
+      refusal = await join.mutateAsync(code);
+    } catch {
+      // The field's error line shows it.
+      return;
+    }
+    if (refusal === null) await onJoined(signal, shown);
+  });
 
   const refusal = join.data ?? null;
   const error = join.isError
@@ -37,9 +52,9 @@ export function JoinWithCode() {
       <Button
         variant="secondary"
         label={t('family.join.submit')}
-        loading={join.isPending}
+        loading={joining.busy}
         disabled={!inviteCodeComplete(code)}
-        onPress={() => join.mutate(code)}
+        onPress={() => void joining.run()}
         testID="family-join"
       />
     </Stack>

@@ -8,7 +8,7 @@ import type { TextKey } from '@/i18n';
 import { formatIsoDate } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
-import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Stack, Text, useScreenAction } from '@/ui';
 
 import { HISTORY_PARTS, historyPdfUrl, historyUrl, pdfFileName, storedToken, type HistoryLink } from './historyLinks';
 import { sharePdf, sharePdfSupported } from './pdfShare';
@@ -17,8 +17,10 @@ export type LinkCardProps = {
   link: HistoryLink;
   vehicleTitle: string;
   locale: string;
-  onRevoke: () => void;
-  revoking: boolean;
+  /** Asks to confirm; `turnOff` runs the card's turn-off. */
+  confirmRevoke: (turnOff: () => void) => void;
+  /** Turns the link off; a failure shows from the screen's mutation. */
+  revoke: () => Promise<unknown>;
 };
 
 /** The token this phone keeps for the link: undefined while being read, null when none. */
@@ -38,36 +40,33 @@ function useStoredToken(linkId: string): string | null | undefined {
   return stored && stored.id === linkId ? stored.token : undefined;
 }
 
-export function LinkCard({ link, vehicleTitle, locale, onRevoke, revoking }: LinkCardProps) {
+export function LinkCard({ link, vehicleTitle, locale, confirmRevoke, revoke }: LinkCardProps) {
   const { t } = useTranslation();
   const token = useStoredToken(link.id);
   const [error, setError] = useState<TextKey | null>(null);
-  const [sharing, setSharing] = useState(false);
   const parts = HISTORY_PARTS.filter((part) => link.include[part]).map((part) => t(`shareHistory.parts.${part}`));
 
-  const shareLink = async (value: string) => {
+  const turnOff = useScreenAction(() => revoke());
+
+  const shareLink = useScreenAction(async (_scope, value: string) => {
     track('history_shared', { as: 'link' });
     try {
       await Share.share({ message: t('shareHistory.message', { vehicle: vehicleTitle, url: historyUrl(value) }) });
     } catch {
       // Nothing was shared; it can be shared again.
     }
-  };
+  });
 
-  const sharePdfOf = async (value: string) => {
-    if (sharing) return;
+  const sharePdfOf = useScreenAction(async ({ shown }, value: string) => {
     setError(null);
-    setSharing(true);
     try {
-      await sharePdf(historyPdfUrl(value), pdfFileName(vehicleTitle));
+      await sharePdf(historyPdfUrl(value), pdfFileName(vehicleTitle), shown);
       track('history_shared', { as: 'pdf' });
     } catch (failure) {
       reportError(failure);
-      setError(saveErrorKey(failure));
-    } finally {
-      setSharing(false);
+      if (shown()) setError(saveErrorKey(failure));
     }
-  };
+  });
 
   return (
     <Card testID={`history-link-${link.id}`}>
@@ -90,15 +89,16 @@ export function LinkCard({ link, vehicleTitle, locale, onRevoke, revoking }: Lin
           <Button
             variant="secondary"
             label={t('shareHistory.shareLink')}
-            onPress={() => void shareLink(token)}
+            loading={shareLink.busy}
+            onPress={() => void shareLink.run(token)}
             testID={`history-share-${link.id}`}
           />
           {sharePdfSupported() ? (
             <Button
               variant="secondary"
               label={t('shareHistory.sharePdf')}
-              loading={sharing}
-              onPress={() => void sharePdfOf(token)}
+              loading={sharePdfOf.busy}
+              onPress={() => void sharePdfOf.run(token)}
               testID={`history-pdf-${link.id}`}
             />
           ) : (
@@ -111,8 +111,8 @@ export function LinkCard({ link, vehicleTitle, locale, onRevoke, revoking }: Lin
       <Button
         variant="ghost"
         label={t('shareHistory.revoke')}
-        loading={revoking}
-        onPress={onRevoke}
+        loading={turnOff.busy}
+        onPress={() => confirmRevoke(() => void turnOff.run())}
         testID={`history-revoke-${link.id}`}
       />
       <ErrorLine message={error ? t(error) : null} testID={`history-error-${link.id}`} />

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 
 import { brand } from '@/config';
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, ErrorLine, Text } from '@/ui';
+import { Button, Card, ErrorLine, Text, useScreenAction } from '@/ui';
 
 import { formatCode, storedTransfer, transferErrorKey, transferUrl, type StoredTransfer } from './transfers';
 
@@ -40,7 +40,7 @@ export function LiveTransfer({ transfer, vehicleTitle, locale, cancel }: LiveTra
   const stored = useStoredTransfer(transfer.id);
   const code = stored ? formatCode(stored.code) : '';
 
-  const share = async (token: string) => {
+  const share = useScreenAction(async (_scope, token: string) => {
     try {
       await Share.share({
         message: t('transfer.message', { vehicle: vehicleTitle, appName: brand.appName, url: transferUrl(token), code }),
@@ -48,17 +48,14 @@ export function LiveTransfer({ transfer, vehicleTitle, locale, cancel }: LiveTra
     } catch {
       // Nothing was shared; it can be shared again.
     }
-  };
+  });
+  // The failure shows from the mutation's state.
+  const cancelling = useScreenAction(() => cancel.mutateAsync(transfer.id).catch(() => undefined));
 
   const askCancel = () => {
-    if (cancel.isPending) return;
     Alert.alert(t('transfer.cancelTitle'), t('transfer.cancelBody'), [
       { text: t('common.back'), style: 'cancel' },
-      {
-        text: t('transfer.cancel'),
-        style: 'destructive',
-        onPress: () => cancel.mutate(transfer.id),
-      },
+      { text: t('transfer.cancel'), style: 'destructive', onPress: () => void cancelling.run() },
     ]);
   };
 
@@ -77,7 +74,7 @@ export function LiveTransfer({ transfer, vehicleTitle, locale, cancel }: LiveTra
               <Text variant="heading" selectable testID="transfer-code">
                 {t('transfer.code', { code })}
               </Text>
-              <Button label={t('transfer.share')} onPress={() => void share(stored.token)} testID="transfer-share" />
+              <Button label={t('transfer.share')} loading={share.busy} onPress={() => void share.run(stored.token)} testID="transfer-share" />
             </>
           ) : stored === null ? (
             <Text color="textMuted">{t('transfer.otherPhone')}</Text>
@@ -87,7 +84,7 @@ export function LiveTransfer({ transfer, vehicleTitle, locale, cancel }: LiveTra
       <Button
         variant="ghost"
         label={t('transfer.cancel')}
-        loading={cancel.isPending}
+        loading={cancelling.busy}
         onPress={askCancel}
         testID="transfer-cancel"
       />

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Share } from 'react-native';
 
 import { formatIsoDate } from '@/lib/formats';
-import { Button, Card, ErrorLine, Stack, Text } from '@/ui';
+import { Button, Card, ErrorLine, Stack, Text, useScreenAction } from '@/ui';
 
 import { useRenewInvite, useRevokeInvite } from './accessors';
 import { familyFailureKey } from './errors';
@@ -32,7 +32,7 @@ export function PendingInvite({ invite, locale }: PendingInviteProps) {
   const renew = useRenewInvite();
   const revoke = useRevokeInvite();
 
-  const renewAndShare = async () => {
+  const renewAndShare = useScreenAction(async ({ shown }) => {
     let code: string;
     try {
       code = (await renew.mutateAsync(invite.id)).code;
@@ -40,8 +40,9 @@ export function PendingInvite({ invite, locale }: PendingInviteProps) {
       // The error line shows it.
       return;
     }
-    await shareInviteCode(t('family.invite.shareMessage', { code: formatInviteCode(code) }));
-  };
+    if (shown()) await shareInviteCode(t('family.invite.shareMessage', { code: formatInviteCode(code) }));
+  });
+  const cancel = useScreenAction(() => revoke.mutateAsync(invite.id).catch(() => undefined));
 
   const failure = renew.error ?? revoke.error;
   return (
@@ -56,15 +57,15 @@ export function PendingInvite({ invite, locale }: PendingInviteProps) {
         <Button
           variant="secondary"
           label={t('family.invite.newCode')}
-          loading={renew.isPending}
-          onPress={renewAndShare}
+          loading={renewAndShare.busy}
+          onPress={() => void renewAndShare.run()}
           testID={`invite-renew-${invite.id}`}
         />
         <Button
           variant="ghost"
           label={t('family.invite.cancel')}
-          loading={revoke.isPending}
-          onPress={() => revoke.mutate(invite.id)}
+          loading={cancel.busy}
+          onPress={() => void cancel.run()}
           testID={`invite-cancel-${invite.id}`}
         />
       </Stack>

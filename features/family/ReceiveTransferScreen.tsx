@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { formatIsoDate, yearMakeModel } from '@/lib/formats';
-import { Button, Card, ErrorLine, Screen, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Text, TextField, useScreenAction } from '@/ui';
 
 import { useAcceptTransfer, usePreviewTransfer } from './transferAccessors';
 import { transferErrorKey, type TransferPreview } from './transfers';
@@ -29,6 +29,9 @@ export function ReceiveTransferScreen() {
   const key = link ?? typed;
   const by = link ? 'link' : 'code';
   const { mutate: previewKey } = preview;
+  // Both show from their mutation's state.
+  const check = useScreenAction(() => preview.mutateAsync(typed).catch(() => undefined));
+  const accepting = useScreenAction(() => accept.mutateAsync({ key, by }).catch(() => undefined));
 
   useEffect(() => {
     if (link) previewKey(link);
@@ -70,9 +73,9 @@ export function ReceiveTransferScreen() {
           />
           <Button
             label={t('transfer.receive.check')}
-            loading={preview.isPending}
+            loading={preview.isPending || check.busy}
             disabled={!codeComplete(typed)}
-            onPress={() => preview.mutate(typed)}
+            onPress={() => void check.run()}
             testID="receive-check"
           />
         </>
@@ -97,10 +100,8 @@ export function ReceiveTransferScreen() {
           </Card>
           <Button
             label={t('transfer.receive.accept')}
-            loading={accept.isPending}
-            onPress={() => {
-              if (!accept.isPending) accept.mutate({ key, by });
-            }}
+            loading={accepting.busy}
+            onPress={() => void accepting.run()}
             testID="receive-accept"
           />
           <ErrorLine message={acceptFailure !== null ? t(transferErrorKey(acceptFailure)) : null} testID="receive-accept-error" />

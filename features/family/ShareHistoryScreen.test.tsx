@@ -175,6 +175,40 @@ it('turning off one link makes only its button busy', async () => {
   expect(track).toHaveBeenCalledWith('history_link_revoked', {});
 });
 
+it('two quick presses of "Create link" make one link', async () => {
+  await open();
+  await screen.findByText('No live links yet.');
+  const button = screen.getByTestId('history-create');
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  expect(await screen.findAllByTestId(/^history-link-/)).toHaveLength(1);
+  await waitFor(() => expect(bed.client.isMutating()).toBe(0));
+  expect(backend.rpc.calls('create_history_link')).toHaveLength(1);
+});
+
+it('turning off a second link while the first turns off turns off both', async () => {
+  const confirms: (() => void)[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, _body, buttons?: AlertButton[]) => {
+    confirms.push(buttons?.find((button) => button.style === 'destructive')?.onPress as () => void);
+  });
+  const a = myLink({ created_at: '2025-02-01T00:00:00Z' });
+  const b = myLink({ created_at: '2025-01-01T00:00:00Z' });
+  await open();
+  await screen.findByTestId(`history-revoke-${b.id}`);
+  backend.fault('/rest/v1/rpc/revoke_history_link', { delayMs: 300 }, { times: 1 });
+  fireEvent.press(screen.getByTestId(`history-revoke-${a.id}`));
+  fireEvent.press(screen.getByTestId(`history-revoke-${b.id}`));
+  act(() => confirms[0]());
+  act(() => confirms[1]());
+  await gone(`history-link-${a.id}`);
+  await gone(`history-link-${b.id}`);
+  expect(backend.rpc.calls('revoke_history_link').map((call) => call.body)).toEqual(
+    expect.arrayContaining([{ p_id: a.id }, { p_id: b.id }]),
+  );
+});
+
 it('fails the whole list on one malformed row, and loads again on retry', async () => {
   myLink();
   const bad = myLink({ view_count: 'many' });

@@ -10,7 +10,7 @@ import { NeedsConnection } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
-import { Button, Chip, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
+import { Button, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useVehicleRole } from './accessors';
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
@@ -31,16 +31,15 @@ export function ShareHistoryScreen() {
   // Only the owner shares the history: an editor or a viewer gets no actions.
   const role = useVehicleRole(id);
 
-  const askRevoke = (linkId: string) => {
+  // Shown from the mutation's state.
+  const creating = useScreenAction(() => create.mutateAsync(include).catch(() => undefined));
+
+  // Each card turns off its own link, one run at a time: a second link's
+  // turn-off while the first runs is not dropped.
+  const askRevoke = (turnOff: () => void) => {
     Alert.alert(t('shareHistory.revokeTitle'), t('shareHistory.revokeBody'), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('shareHistory.revoke'),
-        style: 'destructive',
-        onPress: () => {
-          if (!revoke.isPending) revoke.mutate(linkId);
-        },
-      },
+      { text: t('shareHistory.revoke'), style: 'destructive', onPress: turnOff },
     ]);
   };
 
@@ -83,10 +82,8 @@ export function ShareHistoryScreen() {
       <NeedsConnection testID="history-offline" />
       <Button
         label={t('shareHistory.create')}
-        loading={create.isPending}
-        onPress={() => {
-          if (!create.isPending) create.mutate(include);
-        }}
+        loading={creating.busy}
+        onPress={() => void creating.run()}
         testID="history-create"
       />
       <ErrorLine message={create.isError ? t(historyErrorKey(create.error)) : null} testID="history-create-error" />
@@ -105,8 +102,8 @@ export function ShareHistoryScreen() {
             link={link}
             vehicleTitle={vehicleTitle}
             locale={locale}
-            onRevoke={() => askRevoke(link.id)}
-            revoking={revoke.isPending && revoke.variables === link.id}
+            confirmRevoke={askRevoke}
+            revoke={() => revoke.mutateAsync(link.id).catch(() => undefined)}
           />
         ))
       )}

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -203,7 +203,7 @@ it('gives the car only after its confirmation', async () => {
   );
   expect(backend.rpc.calls('gift_vehicle')).toEqual([]);
   const buttons = alert.mock.calls[0][2] as AlertButton[];
-  buttons[1].onPress?.();
+  act(() => buttons[1].onPress?.());
   await waitFor(() =>
     expect(backend.rpc.calls('gift_vehicle').map((call) => call.body)).toEqual([{ p_vehicle_id: 'bos-car', p_user_id: TESS }]),
   );

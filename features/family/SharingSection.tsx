@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
 import type { ShareRole } from '@/config';
 import { useAuth } from '@/features/account';
-import { Badge, Button, Card, ErrorLine, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, Stack, Text, useScreenAction } from '@/ui';
 
 import {
   useFamily,
@@ -42,6 +43,13 @@ export function SharingSection({ vehicleId, vehicleName, active }: SharingSectio
   const share = useShareVehicle(vehicleId);
   const unshare = useUnshareVehicle(vehicleId);
   const gift = useGiftVehicle(vehicleId);
+  // One change of the car's access at a time; the button that started it is busy.
+  const [changing, setChanging] = useState<string | null>(null);
+  const change = useScreenAction((_scope, key: string, work: () => Promise<unknown>) => {
+    setChanging(key);
+    return work().catch(() => undefined); // shown from the mutations' state
+  });
+  const busyOn = (key: string) => change.busy && changing === key;
 
   const entries = access.data ?? [];
   const mine = entries.find((entry) => entry.user_id === userId);
@@ -75,7 +83,7 @@ export function SharingSection({ vehicleId, vehicleName, active }: SharingSectio
       t('family.vehicle.giftBody', { name: member.display_name }),
       [
         { text: t('common.cancel'), style: 'cancel' },
-        { text: t('family.vehicle.giftConfirm'), onPress: () => gift.mutate(member.user_id) },
+        { text: t('family.vehicle.giftConfirm'), onPress: () => void change.run(`gift-${member.user_id}`, () => gift.mutateAsync(member.user_id)) },
       ],
     );
 
@@ -103,16 +111,18 @@ export function SharingSection({ vehicleId, vehicleName, active }: SharingSectio
               <Button
                 variant="secondary"
                 label={t(target === 'editor' ? 'family.vehicle.makeEditor' : 'family.vehicle.makeViewer')}
-                loading={share.isPending && share.variables?.userId === entry.user_id}
-                onPress={() => share.mutate({ userId: entry.user_id, role: target })}
+                loading={busyOn(`make-${entry.user_id}`)}
+                onPress={() =>
+                  void change.run(`make-${entry.user_id}`, () => share.mutateAsync({ userId: entry.user_id, role: target }))
+                }
                 testID={`vehicle-make-${target}-${entry.user_id}`}
               />
             ) : null}
             <Button
               variant="ghost"
               label={t('family.vehicle.stopSharing')}
-              loading={unshare.isPending && unshare.variables === entry.user_id}
-              onPress={() => unshare.mutate(entry.user_id)}
+              loading={busyOn(`unshare-${entry.user_id}`)}
+              onPress={() => void change.run(`unshare-${entry.user_id}`, () => unshare.mutateAsync(entry.user_id))}
               testID={`vehicle-unshare-${entry.user_id}`}
             />
           </Stack>
@@ -132,13 +142,19 @@ export function SharingSection({ vehicleId, vehicleName, active }: SharingSectio
             <Button
               variant="secondary"
               label={t('family.vehicle.shareEdit')}
-              onPress={() => share.mutate({ userId: member.user_id, role: 'editor' })}
+              loading={busyOn(`editor-${member.user_id}`)}
+              onPress={() =>
+                void change.run(`editor-${member.user_id}`, () => share.mutateAsync({ userId: member.user_id, role: 'editor' }))
+              }
               testID={`vehicle-share-editor-${member.user_id}`}
             />
             <Button
               variant="ghost"
               label={t('family.vehicle.shareView')}
-              onPress={() => share.mutate({ userId: member.user_id, role: 'viewer' })}
+              loading={busyOn(`viewer-${member.user_id}`)}
+              onPress={() =>
+                void change.run(`viewer-${member.user_id}`, () => share.mutateAsync({ userId: member.user_id, role: 'viewer' }))
+              }
               testID={`vehicle-share-viewer-${member.user_id}`}
             />
           </Stack>
@@ -150,7 +166,7 @@ export function SharingSection({ vehicleId, vehicleName, active }: SharingSectio
               key={member.user_id}
               variant="secondary"
               label={t('family.vehicle.giftTo', { name: member.display_name })}
-              loading={gift.isPending && gift.variables === member.user_id}
+              loading={busyOn(`gift-${member.user_id}`)}
               onPress={() => confirmGift(member)}
               testID={`vehicle-gift-${member.user_id}`}
             />

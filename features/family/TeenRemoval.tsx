@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useCancelDeletion, type AccountDeletion } from '@/features/account';
-import { Button, ErrorLine, Stack } from '@/ui';
+import { Button, ErrorLine, Stack, useScreenAction } from '@/ui';
 
 export type TeenRemovalProps = {
   teenId: string;
@@ -20,6 +20,8 @@ export function TeenRemoval({ teenId, name, deletion }: TeenRemovalProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const undo = useCancelDeletion(teenId);
+  // The failure shows from the mutation's state.
+  const undoing = useScreenAction(() => undo.mutateAsync().catch(() => undefined));
 
   if (!deletion) {
     return (
@@ -39,9 +41,9 @@ export function TeenRemoval({ teenId, name, deletion }: TeenRemovalProps) {
       <Button
         variant="ghost"
         label={t('account.family.undo')}
-        loading={undo.isPending}
+        loading={undoing.busy}
         testID={`family-undo-remove-${teenId}`}
-        onPress={() => undo.mutate()}
+        onPress={() => void undoing.run()}
       />
       <ErrorLine message={undo.isError ? t('account.family.undoFailed') : null} />
     </Stack>

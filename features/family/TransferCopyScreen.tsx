@@ -9,7 +9,7 @@ import { TimelineView } from '@/features/timeline/TimelineView';
 import { openWebAddress } from '@/features/vehicles/links';
 import type { TextKey } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
-import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
+import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { pdfFileName } from './historyLinks';
 import { sharePdfFile, sharePdfSupported } from './pdfShare';
@@ -59,25 +59,22 @@ export function TransferCopyScreen() {
   const { t } = useTranslation();
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const copy = useTransferCopy(id);
-  const [sharing, setSharing] = useState(false);
   const [shareFailure, setShareFailure] = useState<TextKey | null>(null);
 
-  const sharePdf = async () => {
+  // One download at a time; no share sheet once the screen is gone.
+  const sharing = useScreenAction(async ({ shown }) => {
     const data = copy.data;
-    if (!data || sharing) return;
+    if (!data) return;
     setShareFailure(null);
-    setSharing(true);
     try {
       // Only a whole, successful download comes back; anything else throws and leaves no file.
       const uri = await downloadTransferCopy(id, pdfFileName(data.title));
-      await sharePdfFile(uri);
+      if (shown()) await sharePdfFile(uri);
     } catch (failure) {
       reportError(failure);
-      setShareFailure(transferErrorKey(failure));
-    } finally {
-      setSharing(false);
+      if (shown()) setShareFailure(transferErrorKey(failure));
     }
-  };
+  });
 
   return (
     <Screen topInset={false}>
@@ -91,9 +88,9 @@ export function TransferCopyScreen() {
       ) : (
         <CopyBody
           copy={copy.data}
-          sharing={sharing}
+          sharing={sharing.busy}
           shareFailure={shareFailure ? t(shareFailure) : null}
-          onSharePdf={() => void sharePdf()}
+          onSharePdf={() => void sharing.run()}
         />
       )}
     </Screen>

@@ -2,7 +2,7 @@
 // creates the transfer, or sees the live one with its code, shares and
 // cancels it.
 import { useLocalSearchParams, useRouter, Stack as RouterStack } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { brand } from '@/config';
@@ -13,7 +13,7 @@ import { useDocuments } from '@/features/documents/accessors';
 import type { VehicleDocument } from '@/features/documents/model';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { yearMakeModel } from '@/lib/formats';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useMyTransfers, useVehicleAccess, useVehicleRole } from './accessors';
 import { LiveTransfer } from './LiveTransfer';
@@ -45,9 +45,6 @@ export function TransferScreen() {
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
   const [photos, setPhotos] = useState(false);
   const [waiting, setWaiting] = useState(false);
-  const [checking, setChecking] = useState(false);
-  // Set from the tap until the start is under way: a second tap before the screen redraws starts nothing.
-  const creating = useRef(false);
 
   const chosenIds =
     chosen ?? new Set(documents.filter((doc) => PRESELECTED_DOCUMENT_TYPES.includes(doc.type)).map((doc) => doc.id));
@@ -62,10 +59,8 @@ export function TransferScreen() {
   const cancelledId = cancel.isSuccess ? cancel.variables : null;
   const shown = transferOnShow(transfers, id, start.data, cancelledId);
 
-  const create = async () => {
-    if (start.isPending || creating.current) return;
-    creating.current = true;
-    setChecking(true);
+  // From the tap until the start is under way: a second tap before the screen redraws starts nothing.
+  const create = useScreenAction(async () => {
     try {
       // Counted now, not from the last refresh: a change logged a moment ago counts too.
       const counts = await readPendingCounts();
@@ -77,11 +72,8 @@ export function TransferScreen() {
     } catch {
       // Without the counts nothing proves the changes went up: no start.
       setWaiting(true);
-    } finally {
-      creating.current = false;
-      setChecking(false);
     }
-  };
+  });
 
   if (role === 'editor' || role === 'viewer') {
     return (
@@ -148,8 +140,8 @@ export function TransferScreen() {
           <NeedsConnection testID="transfer-offline" />
           <Button
             label={t('transfer.create')}
-            loading={start.isPending || checking}
-            onPress={() => void create()}
+            loading={create.busy}
+            onPress={() => void create.run()}
             testID="transfer-create"
           />
           <ErrorLine message={waiting ? t('transfer.waitForUploads') : null} testID="transfer-wait-uploads" />

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { familyRoleSchema, vehicleRoleSchema } from '@/config';
 import { db } from '@/data/db';
 import type { QueryRoot } from '@/data/sync';
+import { WAIT_FOR_ROW_TIMEOUT_MS, waitUntil } from '@/data/sync/status';
 
 /** Family, invites, sharing status and notices. */
 export const FAMILY_ROOT = 'family' satisfies QueryRoot;
@@ -76,6 +77,18 @@ export async function fetchFamily(userId: string): Promise<Family | null> {
   );
   const members = rows.map((row) => familyMemberSchema.parse({ ...row, owner: row.owner === 1 }));
   return { id: familyId, members };
+}
+
+/**
+ * After a start or a join: waits until sync brought the user's family with
+ * the user in it (true), or for at most 10 s or until `signal` aborts (false).
+ */
+export function waitForMembership(userId: string, signal?: AbortSignal): Promise<boolean> {
+  return waitUntil(
+    async () => (await fetchFamily(userId))?.members.some((member) => member.user_id === userId) ?? false,
+    WAIT_FOR_ROW_TIMEOUT_MS,
+    signal,
+  );
 }
 
 type AccessRow = { user_id: unknown; role: unknown; name: unknown };

@@ -14,8 +14,9 @@ export function sharePdfSupported(): boolean {
  * Downloads `url` as `fileName` (replacing a file of that name) and opens the
  * share sheet for it. Only a whole, successful download is shared: a refused
  * or cut-off one leaves no file and throws, as does a failed share sheet.
+ * When `stillShown` answers false once the download is done, no sheet opens.
  */
-export async function sharePdf(url: string, fileName: string): Promise<void> {
+export async function sharePdf(url: string, fileName: string, stillShown: () => boolean = () => true): Promise<void> {
   const folder = new Directory(Paths.cache, 'history');
   folder.create({ intermediates: true, idempotent: true });
   const file = new File(folder, fileName);
@@ -27,7 +28,7 @@ export async function sharePdf(url: string, fileName: string): Promise<void> {
     if (file.exists) file.delete();
     throw error;
   }
-  await sharePdfFile(saved.uri);
+  if (stillShown()) await sharePdfFile(saved.uri);
 }
 
 /** Opens the share sheet for a PDF already on the phone. A failed sheet throws. */

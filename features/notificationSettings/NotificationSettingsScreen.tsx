@@ -12,7 +12,7 @@ import { useAuth, type QuietHours } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, SuccessLine, Text, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, SuccessLine, Text, useScreenAction, useTheme } from '@/ui';
 import { TimeField } from '@/ui/fields/TimeField';
 
 import {
@@ -32,6 +32,8 @@ function PushSection({ t }: { t: Translate }) {
   const { status, canAskAgain, ask } = usePushPermission();
   const [asking, setAsking] = useState(false);
   const test = useSendTestNotification();
+  // Its outcome shows from the mutation's state.
+  const sendTest = useScreenAction(() => test.mutateAsync().catch(() => undefined));
   const granted = status === 'granted';
   const blocked = status === 'denied' && !canAskAgain;
 
@@ -53,8 +55,8 @@ function PushSection({ t }: { t: Translate }) {
         variant="secondary"
         testID="push-test"
         label={t('notificationSettings.sendTest')}
-        loading={test.isPending}
-        onPress={() => test.mutate()}
+        loading={sendTest.busy}
+        onPress={() => void sendTest.run()}
       />
     );
   } else if (blocked) {

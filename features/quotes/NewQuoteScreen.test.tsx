@@ -277,6 +277,20 @@ describe('checking', () => {
     expect(screen.getByTestId('quote-summary')).toBeOnTheScreen();
   });
 
+  it('a check that answers after the user went back replaces nothing', async () => {
+    quotes.checkReply = { quoteId: QUOTE, result: RESULT };
+    await resumeDraft();
+    backend.fault({ path: '/functions/v1/quote-check' }, { delayMs: 300 }, { times: 1 });
+    press('quote-check');
+    act(() => router.back());
+    expect(await screen.findByTestId('vehicle')).toBeOnTheScreen();
+    await waitFor(() => expect(quotes.bodies('check')).toHaveLength(1));
+    // The answer is kept for the list, and nothing replaces the screen on show.
+    await waitFor(() => expect(bed.client.getQueryData(quoteKey(QUOTE))).toBeTruthy());
+    expect(screen.getByTestId('vehicle')).toBeOnTheScreen();
+    expect(screen.queryByTestId('quote-summary')).toBeNull();
+  });
+
   it('totals, sends and keeps exactly the lines with a description', async () => {
     quotes.checkReply = { quoteId: QUOTE, result: RESULT };
     await resumeDraft({ source: 'text' });

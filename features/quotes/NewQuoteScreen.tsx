@@ -21,7 +21,7 @@ import type { Translate } from '@/i18n';
 import { formatPaid } from '@/lib/formats';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, ErrorLine, LoadFailed, OnMount, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, LoadFailed, OnMount, Screen, Stack, Text, TextField, useScreenAction, useStillShown } from '@/ui';
 
 import { checkQuote, fetchQuoteCheck, quoteCurrency, quoteKey, quotesKey, readQuote, type QuoteInput } from './data';
 import { emptyLine, linesTotal, toForms, toLines, type QuoteLineForm } from './lineForms';
@@ -113,7 +113,10 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
   const [textMode, setTextMode] = useState(false);
   const [text, setText] = useState('');
   const [phase, setPhase] = useState<'reading' | 'checking' | null>(null);
+  // Reading and checking share one guard, set at the press; both end quietly
+  // once the screen is gone (a check may take minutes).
   const busy = useRef(false);
+  const shown = useStillShown();
   const [problem, setProblem] = useState<QuoteProblem | null>(() =>
     !routeQuoteId && pages.length > QUOTE_MAX_PHOTOS ? { kind: 'too_many', max: QUOTE_MAX_PHOTOS } : null,
   );
@@ -199,7 +202,10 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
         }
         input = { photoPaths: paths };
       }
+      // Left during the uploads: the read is not asked for.
+      if (!shown()) return;
       const reply = await readQuote(vehicleId, input);
+      if (!shown()) return;
       if (!reply.ok) {
         const result = readFailure(reply.error);
         const limit = reply.body.limit;
@@ -226,7 +232,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
     }
   };
 
-  const addPage = async (from: PhotoSource) => {
+  const addPage = useScreenAction(async (_scope, from: PhotoSource) => {
     setProblem(null);
     try {
       const picked = await pickPhoto(from);
@@ -237,6 +243,10 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
       if (picked.cancelled) return;
       const fileId = randomUUID();
       await keepPhoto(picked.uri, fileId);
+      if (!shown()) {
+        forgetLocalPhoto(fileId);
+        return;
+      }
       setPhotos((current) => {
         if (current.length < QUOTE_MAX_PHOTOS) return [...current, fileId];
         forgetLocalPhoto(fileId);
@@ -246,7 +256,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
       reportError(error);
       setProblem({ kind: 'read', result: 'photo_failed' });
     }
-  };
+  });
 
   const removePage = (fileId: string) => {
     forgetLocalPhoto(fileId);
@@ -303,7 +313,8 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
       };
       client.setQueryData(quoteKey(quoteId), record);
       void client.invalidateQueries({ queryKey: quotesKey(vehicleId) });
-      router.replace(quoteResultHref(vehicleId, quoteId));
+      // Gone meanwhile: the result waits in the list; whatever shows now stays.
+      if (shown()) router.replace(quoteResultHref(vehicleId, quoteId));
     } catch (error) {
       reportError(error);
       setProblem({ kind: 'check', code: 'unavailable' });
@@ -465,13 +476,15 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
                 <Button
                   variant="secondary"
                   label={t('quotes.camera')}
-                  onPress={() => void addPage('camera')}
+                  loading={addPage.busy}
+                  onPress={() => void addPage.run('camera')}
                   testID="quote-camera"
                 />
                 <Button
                   variant="secondary"
                   label={t('quotes.gallery')}
-                  onPress={() => void addPage('gallery')}
+                  loading={addPage.busy}
+                  onPress={() => void addPage.run('gallery')}
                   testID="quote-gallery"
                 />
               </Stack>

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { decodeVin } from '@/features/vehicles/data';
 import { makeName } from '@/features/vehicles/vin';
-import { Button, Card, NoticeLine, Screen, Stack, Text } from '@/ui';
+import { Button, Card, NoticeLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { dropScan, heldScan, startAddFromScan } from './heldScan';
 import { suggestionName } from './suggestionName';
@@ -23,6 +23,8 @@ export function NewVehicleScreen() {
     enabled: vin !== null,
     retry: false,
   });
+  // Each choice leaves the screen: one of them, once.
+  const leave = useScreenAction((_scope, go: () => void) => go());
 
   if (!held) {
     return (
@@ -46,21 +48,25 @@ export function NewVehicleScreen() {
       topInset={false}
       footer={
         <Stack gap="sm">
-          <Button label={t('scan.newVehicle.add')} testID="scan-new-add" onPress={() => startAddFromScan(held)} />
+          <Button label={t('scan.newVehicle.add')} testID="scan-new-add" onPress={() => void leave.run(() => startAddFromScan(held))} />
           <Button
             variant="secondary"
             label={t('scan.newVehicle.mine')}
             testID="scan-new-mine"
-            onPress={() => router.replace({ pathname: '/scan/car', params: { pages: held.fileIds.join(',') } })}
+            onPress={() =>
+              void leave.run(() => router.replace({ pathname: '/scan/car', params: { pages: held.fileIds.join(',') } }))
+            }
           />
           <Button
             variant="ghost"
             label={t('common.cancel')}
             testID="scan-new-cancel"
-            onPress={() => {
-              dropScan();
-              router.back();
-            }}
+            onPress={() =>
+              void leave.run(() => {
+                dropScan();
+                router.back();
+              })
+            }
           />
         </Stack>
       }

@@ -1,13 +1,13 @@
 // "Which car is this for?": the user's editable active cars, the one a VIN
 // matched on top.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useVehicles } from '@/features/vehicles/accessors';
 import { vehicleName } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Screen, Stack, Text } from '@/ui';
+import { Button, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { useEditableVehicles } from './editableVehicles';
 import { heldScan, releaseScan, startAddFromScan } from './heldScan';
@@ -23,7 +23,6 @@ export function WhichCarScreen() {
   const first = typeof params.first === 'string' ? params.first : undefined;
   const editable = useEditableVehicles().data;
   const vehicles = useVehicles().data;
-  const chosen = useRef(false);
 
   const cars = useMemo(() => {
     if (!editable || !vehicles) return [];
@@ -33,16 +32,17 @@ export function WhichCarScreen() {
     return listed;
   }, [editable, vehicles, first]);
 
-  const choose = (vehicleId: string) => {
-    if (chosen.current) return;
-    chosen.current = true;
+  // Stays on show, busy, while the pages go up and are sorted; the form then
+  // takes this screen's place. Leaving meanwhile stops it: nothing opens.
+  const [chosenId, setChosen] = useState<string | null>(null);
+  const choose = useScreenAction(async ({ shown }, vehicleId: string) => {
+    setChosen(vehicleId);
     const sorted = heldScan()?.sorted ?? null;
     releaseScan();
-    router.back();
-    continueWithCar(vehicleId, pages, sorted).catch(reportError);
-  };
+    await continueWithCar(vehicleId, pages, sorted, { go: (href) => router.replace(href), shown });
+  });
 
-  const addNew = () => {
+  const addNew = useScreenAction(() => {
     const held = heldScan();
     startAddFromScan({
       fileIds: pages,
@@ -51,7 +51,7 @@ export function WhichCarScreen() {
       adding: true,
       movingFrom: null,
     });
-  };
+  });
 
   // The page ids come from the route: only pages no saved record holds go.
   const cancel = () => {
@@ -78,10 +78,12 @@ export function WhichCarScreen() {
             variant="secondary"
             label={vehicleName(t, vehicle)}
             testID={`scan-car-${vehicle.id}`}
-            onPress={() => choose(vehicle.id)}
+            loading={choose.busy && chosenId === vehicle.id}
+            disabled={choose.busy}
+            onPress={() => void choose.run(vehicle.id)}
           />
         ))}
-        <Button variant="ghost" label={t('scan.addNewVehicle')} testID="scan-car-add" onPress={addNew} />
+        <Button variant="ghost" label={t('scan.addNewVehicle')} testID="scan-car-add" disabled={choose.busy} onPress={() => void addNew.run()} />
       </Stack>
     </Screen>
   );

@@ -188,4 +188,17 @@ describe('with a car known', () => {
       { pathname: '/vehicles/[id]/scan/what', params: { id: CAR, pages: ids.join(','), guess: 'quote' } },
     ]);
   });
+
+  it('opens through the given way, and once its screen is gone asks no sort and opens nothing', async () => {
+    sorter.reply = { kind: 'quote', confident: true };
+    const go = jest.fn();
+    await continueWithCar(CAR, ids, null, { go, shown: () => true });
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(sortCalls()).toHaveLength(1);
+
+    await continueWithCar(CAR, ids, null, { go, shown: () => false });
+    expect(sortCalls()).toHaveLength(1);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(pushed()).toEqual([]);
+  });
 });

@@ -46,6 +46,13 @@ function reportRefusal(failure: FunctionFailure): void {
   reportError(new Error(['scan-sort', failure.status, failure.error].join(' ')));
 }
 
+export type ContinueOptions = {
+  /** Opens the next screen (by default pushed on top). */
+  go?: (href: Href) => void;
+  /** False once the screen that started it is gone: then no sort is asked and nothing opens. */
+  shown?: () => boolean;
+};
+
 /**
  * Uploads the pages under the car, sorts the paper by its stored pages when
  * it has no sort result yet, and opens the form of its kind or the
@@ -55,7 +62,11 @@ export async function continueWithCar(
   vehicleId: string,
   fileIds: readonly string[],
   sorted: ScanSortResult | null = null,
+  { go = open, shown = () => true }: ContinueOptions = {},
 ): Promise<void> {
+  const next = (href: Href) => {
+    if (shown()) go(href);
+  };
   const uploaded = await Promise.all(
     fileIds.map(async (fileId) => {
       try {
@@ -68,11 +79,12 @@ export async function continueWithCar(
   );
   if (uploaded.some((ok) => !ok)) {
     track('paper_scanned', { result: 'offline', kind: 'none' });
-    open(whatIsThis(vehicleId, fileIds));
+    next(whatIsThis(vehicleId, fileIds));
     return;
   }
   let result = sorted;
   if (result === null) {
+    if (!shown()) return;
     let failure: FunctionFailure | null = null;
     try {
       const reply = await sortPaper(vehicleId, fileIds);
@@ -85,18 +97,18 @@ export async function continueWithCar(
       const outcome = failure?.status === 0 ? 'offline' : failure?.status === 429 ? 'limit' : 'unavailable';
       if (failure && outcome === 'unavailable') reportRefusal(failure);
       track('paper_scanned', { result: outcome, kind: 'none' });
-      open(whatIsThis(vehicleId, fileIds));
+      next(whatIsThis(vehicleId, fileIds));
       return;
     }
   }
   const kind = result.kind;
   if (result.confident && isRoutedKind(kind)) {
     track('paper_scanned', { result: 'sorted', kind });
-    open(routeFor(kind, vehicleId, fileIds));
+    next(routeFor(kind, vehicleId, fileIds));
     return;
   }
   track('paper_scanned', { result: 'unsure', kind });
-  open(isRoutedKind(kind) ? whatIsThis(vehicleId, fileIds, { guess: kind }) : whatIsThis(vehicleId, fileIds));
+  next(isRoutedKind(kind) ? whatIsThis(vehicleId, fileIds, { guess: kind }) : whatIsThis(vehicleId, fileIds));
 }
 
 async function pageText(uri: string): Promise<string> {

@@ -119,7 +119,10 @@ describe('which car', () => {
     fireEvent.press(owned);
     fireEvent.press(edited);
     await waitFor(() => expect(carry).toHaveBeenCalledTimes(1));
-    expect(carry).toHaveBeenCalledWith(OWNED, [LOOSE], scan().sorted);
+    expect(carry).toHaveBeenCalledWith(OWNED, [LOOSE], scan().sorted, {
+      go: expect.any(Function),
+      shown: expect.any(Function),
+    });
     expect(heldScan()).toBeNull();
   });
 

@@ -244,6 +244,35 @@ describe('the mileage screen', () => {
     expect(__textRecognition.calls).toEqual([]);
   });
 
+  it('opens the camera once for two quick presses of "Read it from a photo"', async () => {
+    __textRecognition.setLines([['ODO 45,678']]);
+    await access();
+    await open();
+    await ready();
+    const button = screen.getByTestId('mileage-read-photo');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByTestId('mileage-candidate-45678')).toBeTruthy();
+    expect(__imagePicker.launches).toHaveLength(1);
+  });
+
+  it('says so and reports it when the camera fails to open', async () => {
+    const report = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+    const failure = new Error('No camera activity');
+    __imagePicker.setCameraPermission('granted');
+    __imagePicker.failure = failure;
+    await access();
+    await open();
+    await ready();
+    press('mileage-read-photo');
+    expect(await screen.findByTestId('mileage-camera-failed')).toHaveTextContent(
+      "The camera didn't open. Try again, or type the number.",
+    );
+    expect(report).toHaveBeenCalledWith(failure);
+  });
+
   it('lists the newest 10 of 12 readings and deletes only those not from a service', async () => {
     await access();
     await deliverReadings(

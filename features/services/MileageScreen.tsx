@@ -24,7 +24,7 @@ import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField, useScreenAction } from '@/ui';
 
 import { useDeleteReading, useSaveReading } from './accessors';
 import { MileageFactLines } from './MileageSection';
@@ -133,10 +133,10 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
   const [picked, setPicked] = useState<string | null>(null);
   const [candidates, setCandidates] = useState<number[] | null>(null);
   const [reading, setReading] = useState(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
   const [cameraDenied, setCameraDenied] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const photoTaken = useRef(false);
-  const saving = useRef(false);
 
   const fact = odometerFact(vehicle.odometer_readings, toIsoDate(new Date()));
   // Without a reading the user's market decides (its default is the default market's).
@@ -160,17 +160,25 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
     }
   };
 
-  const readPhoto = async () => {
+  const readPhoto = useScreenAction(async ({ shown }) => {
     setCameraDenied(false);
+    setCameraFailed(false);
     setCandidates(null);
-    const result = await pickPhoto('camera');
+    let result: Awaited<ReturnType<typeof pickPhoto>>;
+    try {
+      result = await pickPhoto('camera');
+    } catch (error) {
+      reportError(error);
+      setCameraFailed(true);
+      return;
+    }
     if (result.denied) {
       setCameraDenied(true);
       return;
     }
-    if (result.uri === undefined) return;
+    if (result.uri === undefined || !shown()) return;
     await readFrom(result.uri);
-  };
+  });
 
   useEffect(() => {
     if (photo === null || photoTaken.current) return;
@@ -193,19 +201,18 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [photo, vehicle.id]);
 
+  const saving = useScreenAction(async ({ shown }, value: number) => {
+    try {
+      await save.mutateAsync({ value, unit, source: picked !== null && text === picked ? 'photo' : 'manual' });
+    } catch {
+      return; // shown above the button
+    }
+    if (shown()) router.back();
+  });
+
   const handleSave = () => {
     setSubmitted(true);
-    if (typeof parsed !== 'number' || saving.current) return;
-    saving.current = true;
-    save
-      .mutateAsync({ value: parsed, unit, source: picked !== null && text === picked ? 'photo' : 'manual' })
-      .then(
-        () => router.back(),
-        () => undefined, // shown above the button
-      )
-      .finally(() => {
-        saving.current = false;
-      });
+    if (typeof parsed === 'number') void saving.run(parsed);
   };
 
   const confirmDelete = (target: Reading) => {
@@ -239,12 +246,13 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
             variant="secondary"
             testID="mileage-read-photo"
             label={reading ? t('mileage.readingPhoto') : t('mileage.readPhoto')}
-            loading={reading}
-            onPress={() => void readPhoto()}
+            loading={reading || readPhoto.busy}
+            onPress={() => void readPhoto.run()}
           />
           <Text variant="caption" color="textMuted">
             {t('mileage.photoNote')}
           </Text>
+          {cameraFailed ? <ErrorLine message={t('mileage.cameraFailed')} testID="mileage-camera-failed" /> : null}
           {cameraDenied ? (
             <ErrorLine message={t('mileage.cameraDenied')} testID="mileage-camera-denied" />
           ) : null}
@@ -279,7 +287,7 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
         {save.isError ? (
           <ErrorLine message={t(saveErrorKey(save.error))} testID="mileage-save-error" />
         ) : null}
-        <Button testID="mileage-save" label={t('common.save')} loading={save.isPending} onPress={handleSave} />
+        <Button testID="mileage-save" label={t('common.save')} loading={saving.busy} onPress={handleSave} />
       </Stack>
     </Screen>
   );

@@ -298,6 +298,17 @@ it('fails with "photo_failed" when a page cannot be kept, and attaches nothing',
   expect(reader.bodies).toEqual([]);
 });
 
+it('fails with "photo_failed" when the gallery does not open', async () => {
+  const report = jest.spyOn(monitoring, 'reportError').mockImplementation(() => undefined);
+  __imagePicker.failure = new Error('No photo picker');
+  await open();
+  await ready();
+  press('service-scan-gallery');
+  expect(await screen.findByTestId('service-scan-photo_failed')).toBeOnTheScreen();
+  expect(report).toHaveBeenCalledTimes(1);
+  expect(reader.bodies).toEqual([]);
+});
+
 it('attaches route pages offline and queues their uploads on save', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   keepPages(PAGE_A, PAGE_B);

@@ -353,7 +353,9 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
     try {
       uris = await collectPages(source);
     } catch (error) {
+      // The camera or the picker did not open.
       reportError(error);
+      failScan('photo_failed');
     } finally {
       collectingNow.current = false;
       if (shown.current) setCollecting(false);
@@ -393,7 +395,9 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
           if (shown.current) setPhotoFailed(true);
         }
       } catch (error) {
+        // The camera or the picker did not open.
         reportError(error);
+        if (shown.current) setPhotoFailed(true);
       }
     };
     Alert.alert(t('services.addPhoto'), undefined, [

@@ -13,7 +13,7 @@ import { usePendingChanges, useSyncStatus } from '@/data/sync/status';
 import type { TextKey } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, DetailRow, ErrorLine, NoticeLine, Screen, Stack, SuccessLine, Text } from '@/ui';
+import { Button, Card, DetailRow, ErrorLine, NoticeLine, Screen, Stack, SuccessLine, Text, useScreenAction } from '@/ui';
 
 import { useUpdateLevel } from './accessors';
 
@@ -136,16 +136,18 @@ export function SettingsContent({ profile }: { profile: Profile }) {
   const updateLevel = useUpdateLevel(profile);
   const [result, setResult] = useState<LevelResult>(null);
 
-  const chooseLevel = (level: LevelId) => {
-    if (level === profile.level || updateLevel.isPending) return;
+  const choosing = useScreenAction(async (_scope, level: LevelId) => {
     setResult(null);
-    updateLevel.mutate(level, {
-      onSuccess: () => setResult('saved'),
-      onError: (error) => {
-        reportError(error);
-        setResult('failed');
-      },
-    });
+    try {
+      await updateLevel.mutateAsync(level);
+      setResult('saved');
+    } catch (error) {
+      reportError(error);
+      setResult('failed');
+    }
+  });
+  const chooseLevel = (level: LevelId) => {
+    if (level !== profile.level) void choosing.run(level);
   };
 
   const distanceUnit = profile.market?.distance_unit;
@@ -156,10 +158,10 @@ export function SettingsContent({ profile }: { profile: Profile }) {
         <Text color="textMuted">{t('settings.guideHelp')}</Text>
       </Stack>
       <LevelPicker value={profile.level} onChange={chooseLevel} />
-      {result === 'failed' && !updateLevel.isPending ? (
+      {result === 'failed' && !choosing.busy ? (
         <ErrorLine message={t('settings.levelSaveFailed')} testID="level-result" />
       ) : null}
-      {result === 'saved' && !updateLevel.isPending ? (
+      {result === 'saved' && !choosing.busy ? (
         <SuccessLine
           message={t('settings.levelSaved', { name: brand.levels[profile.level].displayName })}
           testID="level-result"

@@ -3,6 +3,7 @@ export const mileage = {
   screenTitle: 'Update mileage',
   invalid: 'Enter a whole number.',
   cameraDenied: 'Camera access is off. Turn it on in Settings, or type the number.',
+  cameraFailed: "The camera didn't open. Try again, or type the number.",
   title: 'Mileage',
   about: 'About {{value}} {{unit}}',
   reading: '{{value}} {{unit}}',

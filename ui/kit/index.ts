@@ -18,3 +18,5 @@ export { Text, type TextProps } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export { useAnnounce, type AnnounceOptions } from './useAnnounce';
 export { useLineLimit } from './useLineLimit';
+export { useScreenAction, type ActionScope, type ScreenAction } from './useScreenAction';
+export { useStillShown } from './useStillShown';

@@ -14,7 +14,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { NETWORK_ERROR } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { Button, Card, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
+import { Button, Card, ErrorLine, Screen, Stack, Text, TextField, useStillShown } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { carryScanTo } from './carryScanTo';
@@ -85,6 +85,7 @@ export function ConfirmVehicle() {
   const [busy, setBusy] = useState(false);
   const [addedId, setAddedId] = useState<string | null>(null);
   const running = useRef(false);
+  const stillShown = useStillShown();
   const added = useRef<string | null>(null);
 
   const vehicle = shownVehicle(draft);
@@ -116,6 +117,8 @@ export function ConfirmVehicle() {
     } catch (error) {
       reportError(error);
     }
+    // Left during the wait: the car is added; whatever shows now stays.
+    if (!stillShown()) return;
     const scan = heldScan();
     const openAdded = () => router.push({ pathname: '/vehicles/[id]', params: { id: vehicleId } });
     router.dismissTo('/');

@@ -13,7 +13,7 @@ import { Button, ErrorLine, Screen, Text, useTheme } from '@/ui';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
 import { readTextFromImage } from '@/features/scan/readTextFromImage';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@/ui/kit/useStillShown';
 
 /** The barcode kinds VIN labels are printed in. */
 export const VIN_BARCODE_TYPES: BarcodeType[] = ['code39', 'datamatrix', 'code128', 'qr', 'pdf417'];

@@ -11,7 +11,7 @@ import { Button, Card, ErrorLine, Screen, Text, TextField } from '@/ui';
 
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '@/ui/kit/useStillShown';
 
 /** The longest text the field takes: a VIN with a few separators. */
 export const VIN_FIELD_MAX_LENGTH = 20;

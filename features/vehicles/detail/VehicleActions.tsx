@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { VehicleStatus } from '@/config';
 import { saveErrorKey } from '@/lib/functions';
-import { Button, ErrorLine, Stack } from '@/ui';
+import { Button, ErrorLine, Stack, useScreenAction } from '@/ui';
 
 import { useSetVehicleStatus } from '../accessors';
 
@@ -29,6 +29,10 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
   const { t } = useTranslation();
   const router = useRouter();
   const change = useSetVehicleStatus(vehicleId);
+  // One status change at a time; its failure shows from the mutation's state.
+  const changing = useScreenAction((_scope, next: 'sold' | 'archived' | 'active') =>
+    change.mutateAsync(next).catch(() => undefined),
+  );
 
   const confirm = (next: 'sold' | 'archived') => {
     const [title, body, action] =
@@ -37,7 +41,7 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
         : (['vehicles.detail.archiveConfirmTitle', 'vehicles.detail.archiveConfirmBody', 'vehicles.detail.archive'] as const);
     Alert.alert(t(title), t(body), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t(action), style: 'destructive', onPress: () => change.mutate(next) },
+      { text: t(action), style: 'destructive', onPress: () => void changing.run(next) },
     ]);
   };
 
@@ -78,14 +82,14 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
             variant="ghost"
             label={t('vehicles.detail.markSold')}
             testID="vehicle-sold"
-            disabled={change.isPending}
+            disabled={changing.busy}
             onPress={() => confirm('sold')}
           />
           <Button
             variant="ghost"
             label={t('vehicles.detail.archive')}
             testID="vehicle-archive"
-            disabled={change.isPending}
+            disabled={changing.busy}
             onPress={() => confirm('archived')}
           />
         </>
@@ -95,8 +99,8 @@ export function VehicleActions({ vehicleId, status, canEdit, isOwner }: VehicleA
           variant="ghost"
           label={t('vehicles.detail.reactivate')}
           testID="vehicle-reactivate"
-          loading={change.isPending}
-          onPress={() => change.mutate('active')}
+          loading={changing.busy}
+          onPress={() => void changing.run('active')}
         />
       ) : null}
       <ErrorLine message={change.isError ? t(saveErrorKey(change.error)) : null} testID="vehicle-status-error" />

@@ -9,7 +9,7 @@ import type { Recall, VehicleDetail } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { isNetworkError, saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
-import { Button, Card, Stack, Text } from '@/ui';
+import { Button, Card, Stack, Text, useScreenAction } from '@/ui';
 
 import { RecallCard } from './RecallCard';
 
@@ -43,22 +43,17 @@ export function RecallsSection({ vehicle, locale, lookupUrl }: RecallsSectionPro
   const [allOpen, setAllOpen] = useState(false);
   const [closedShown, setClosedShown] = useState(false);
   const { open, closed } = sortRecalls(vehicle.recalls);
-  const busy = change.isPending;
+  const setting = useScreenAction((_scope, recallId: string, status: RecallStatus) =>
+    change.mutateAsync({ recallId, status }).catch((error: unknown) => {
+      if (!isNetworkError(error)) reportError(error);
+    }),
+  );
+  const busy = setting.busy;
   // Only the card whose recall the failed change concerned shows the error.
   const failedRecallId = change.isError ? change.variables?.recallId : undefined;
   const errorText = change.error ? t(saveErrorKey(change.error)) : null;
 
-  const setStatus = (recallId: string, status: RecallStatus) => {
-    if (change.isPending) return;
-    change.mutate(
-      { recallId, status },
-      {
-        onError: (error) => {
-          if (!isNetworkError(error)) reportError(error);
-        },
-      },
-    );
-  };
+  const setStatus = (recallId: string, status: RecallStatus) => void setting.run(recallId, status);
 
   const card = (recall: Recall) => (
     <RecallCard
