@@ -13,9 +13,9 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import { db } from '@/data/db';
 import { bool } from '@/data/sql';
 import type { ScheduleData } from '@/features/maintenance/schedule';
-import { scheduleState, type VehicleFacts } from '@/features/maintenance/scheduleState';
+import { scheduleState, type VehicleFacts } from '@/lib/rules/scheduleState';
 import { fetchVehicles } from '@/features/vehicles/data';
-import { usageProfile } from '@/lib/units';
+import { usageProfile } from '@/lib/rules/units';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 const TODAY = '2024-06-01';

@@ -9,7 +9,7 @@
  * bad record cannot take a whole screen down.
  */
 import type { Translate } from '@/i18n';
-import { daysInMonth, toIsoDate } from '@/lib/dates';
+import { daysInMonth, toIsoDate } from '@/lib/rules/dates';
 
 /** A vehicle's year, make and model, as its configuration stores them. */
 export type YearMakeModel = {

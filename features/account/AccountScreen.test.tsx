@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ReactNode } from 'react';
 
 import '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { persistOptions, QUERY_CACHE_KEY } from '@/lib/queryClient';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';

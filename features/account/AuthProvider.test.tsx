@@ -8,7 +8,7 @@ import * as monitoring from '@/lib/monitoring';
 import { persistOptions, queryClient } from '@/lib/queryClient';
 import { SESSION_STORAGE_KEY, storedSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
-import { AGE_GATE_KEY } from '@/features/ageGate/record';
+import { AGE_GATE_KEY } from '@/lib/ageGateRecord';
 import { __store as kv } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { json, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';

@@ -5,7 +5,7 @@
  */
 import { brand } from '@/config';
 import { env } from '@/config/env';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { fetchWithTimeout, supabase } from '@/lib/supabase';
 
 import { assertSessionAnswered } from './standIn';

@@ -5,7 +5,7 @@
  */
 import { isAuthSessionMissingError } from '@supabase/supabase-js';
 
-import { clearPassedAge } from '@/features/ageGate/record';
+import { clearPassedAge } from '@/lib/ageGateRecord';
 import { requestWipe } from '@/lib/accountFlags';
 import { reportError, resetUser } from '@/lib/monitoring';
 import { clearQueryCache } from '@/lib/queryClient';

@@ -5,7 +5,7 @@ import * as monitoring from '@/lib/monitoring';
 import { __store } from '@/test/mocks/secureStore';
 
 import { AgeGateProvider, useAgeGate } from './AgeGateProvider';
-import { AGE_GATE_KEY, clearPassedAge, type AgeGateRecord } from './record';
+import { AGE_GATE_KEY, clearPassedAge, type AgeGateRecord } from '@/lib/ageGateRecord';
 
 // Noon on 15 June 2024, in the phone's zone.
 const now = () => new Date(2024, 5, 15, 12, 0, 0);

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { toIsoDate, type AgeBracket } from '@/lib/dates';
+import { toIsoDate, type AgeBracket } from '@/lib/rules/dates';
 import { reportError, track } from '@/lib/monitoring';
 
 import { answerFor, blockedFrom, invitedFrom, type InviteDetails } from './answer';
@@ -11,7 +11,7 @@ import {
   onPassedAgeCleared,
   saveAgeGate,
   type AgeGateRecord,
-} from './record';
+} from '@/lib/ageGateRecord';
 
 export type AgeGateValue = {
   /** The start-up read has ended, whether it succeeded or not. */

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Button, Screen, Text } from '@/ui';
 
-import type { MinorBracket } from './record';
+import type { MinorBracket } from '@/lib/ageGateRecord';
 
 export type BlockedAction = { label: string; onPress: () => void; testID?: string };
 

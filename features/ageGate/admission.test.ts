@@ -7,7 +7,7 @@ import {
   screenToShow,
   unavailableBracket,
 } from './admission';
-import type { AgeGateRecord } from './record';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 const RECORDS: Record<string, AgeGateRecord | null> = {
   none: null,

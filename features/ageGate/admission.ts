@@ -6,7 +6,7 @@
  * screen stops being admitted, or a navigation names one that is not, the
  * group shows its first admitted screen in this order.
  */
-import type { AgeGateRecord } from './record';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 export type Guard = (record: AgeGateRecord | null) => boolean;
 

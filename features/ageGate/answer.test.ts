@@ -1,5 +1,5 @@
 import { answerFor, blockedFrom, invitedFrom } from './answer';
-import type { AgeGateRecord } from './record';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 describe('answerFor', () => {
   it.each([

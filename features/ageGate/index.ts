@@ -9,14 +9,14 @@ export {
   onPassedAgeCleared,
   parseAgeGateRecord,
   saveAgeGate,
-} from './record';
+} from '@/lib/ageGateRecord';
 export type {
   AgeGateRecord,
   BlockedRecord,
   InvitedRecord,
   MinorBracket,
   PassedRecord,
-} from './record';
+} from '@/lib/ageGateRecord';
 export { answerFor, blockedFrom, invitedFrom } from './answer';
 export type { InviteDetails } from './answer';
 export {

@@ -8,7 +8,7 @@ import { __store } from '@/test/mocks/secureStore';
 
 import { ONBOARDING_SCREEN_RUNS, PUBLIC_SCREEN_RUNS, type ScreenRun } from './admission';
 import { AgeGateProvider, useAgeGate } from './AgeGateProvider';
-import { AGE_GATE_KEY, type AgeGateRecord } from './record';
+import { AGE_GATE_KEY, type AgeGateRecord } from '@/lib/ageGateRecord';
 import { Age, ConfirmAge, NotEligible, ParentInvite, Unavailable } from './screens';
 
 const mockSignOut = jest.fn(async () => undefined);

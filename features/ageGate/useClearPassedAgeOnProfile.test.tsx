@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { __store } from '@/test/mocks/secureStore';
 
 import { AgeGateProvider, useAgeGate } from './AgeGateProvider';
-import { AGE_GATE_KEY, type AgeGateRecord } from './record';
+import { AGE_GATE_KEY, type AgeGateRecord } from '@/lib/ageGateRecord';
 import { useClearPassedAgeOnProfile } from './useClearPassedAgeOnProfile';
 
 let mockProfile: object | null = null;

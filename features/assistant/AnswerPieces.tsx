@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import type { ReplyUrgency, UrgencyLevel } from '@/config';
 import { Badge, Card, ErrorLine, Stack, Text, useAnnounce, useTheme, type BadgeTone } from '@/ui';
 
-import { answerBlocks } from './answerBlocks';
+import { answerBlocks } from '@/lib/rules/answerBlocks';
 import { SlowHint } from './SlowHint';
 
 const TONES: Record<UrgencyLevel, BadgeTone> = {

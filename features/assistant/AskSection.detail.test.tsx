@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
 import { useAuth, type Profile } from '@/features/account';
-import { VehicleDetailScreen } from '@/features/vehicles/detail/VehicleDetailScreen';
+import { VehicleDetailScreen } from '@/features/vehicleDetail/VehicleDetailScreen';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { __store as kv } from '@/test/mocks/kvStore';

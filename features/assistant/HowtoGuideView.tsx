@@ -9,7 +9,7 @@ import { openWebAddress } from '@/features/vehicles/links';
 import { reportError, track } from '@/lib/monitoring';
 import { Button, Card, Stack, Text, useAnnounce } from '@/ui';
 
-import { diyGate } from './diyGate';
+import { diyGate } from '@/lib/rules/diyGate';
 import type { HowtoGuide } from './protocol';
 import { personaOf } from './screenParts';
 

@@ -6,7 +6,7 @@ import type { AiReportKind } from '@/config';
 import { track } from '@/lib/monitoring';
 import { Button } from '@/ui';
 
-import { makeAiRef, reportAnswerHref } from './aiRef';
+import { makeAiRef, reportAnswerHref } from '@/lib/rules/aiRef';
 
 export type ReportAnswerProps = { kind: AiReportKind; id?: string | null };
 

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 
-import * as blocks from './answerBlocks';
+import * as blocks from '@/lib/rules/answerBlocks';
 import { Answer, Question, UrgencyHeader } from './AnswerPieces';
 import { DiagnosisSummary } from './DiagnosisSummary';
 import { ReportAnswer } from './ReportAnswer';

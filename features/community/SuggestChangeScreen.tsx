@@ -15,7 +15,7 @@ import {
 } from '@/config';
 import { forgetLocalPhoto, keepPhoto, removeStoredFiles, storagePathFor, uploadNow } from '@/data/files';
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
-import { rowName, type CatalogRow } from '@/features/maintenance/scheduleState';
+import { rowName, type CatalogRow } from '@/lib/rules/scheduleState';
 import { useScheduleRow } from '@/features/maintenance/useScheduleRow';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';

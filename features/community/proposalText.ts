@@ -2,7 +2,7 @@
 import type { DistanceUnit } from '@/config';
 import type { Translate } from '@/i18n';
 import type { TemplateItem } from '@/features/maintenance/schedule';
-import { intervalText } from '@/features/maintenance/scheduleState';
+import { intervalText } from '@/lib/rules/scheduleState';
 
 import { isOpenSuggestion, type CommunitySuggestion } from './community';
 

@@ -11,7 +11,7 @@ import { Button, Card, Screen, Text } from '@/ui';
 
 import { useLastRecordYear, useYearCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
-import { formatPerDistance, yearReport } from './rules';
+import { formatPerDistance, yearReport } from '@/lib/rules/costs';
 import type { VehicleCosts } from './schemas';
 
 const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };

@@ -6,7 +6,7 @@ import { db } from '@/data/db';
 import { QUEUE_UPLOAD_SQL, localFile, queueUploadParams, storagePathFor } from '@/data/files';
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imagePicker } from '@/test/mocks/imagePicker';

@@ -10,7 +10,7 @@ import { Card, Stack, Text } from '@/ui';
 
 import { useCosts } from './accessors';
 import { CostsLoadFailed, LogButtons, currentYear, useCostSettings } from './CostParts';
-import { economyOf, formatEconomy, formatPerDistance, yearReport } from './rules';
+import { economyOf, formatEconomy, formatPerDistance, yearReport } from '@/lib/rules/costs';
 
 export type CostsSectionProps = {
   vehicleId: string;

@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 
 import { expenseCategories, expenseRecurrences } from '@/config';
 import { useService } from '@/features/services/accessors';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError, track } from '@/lib/monitoring';
 import { amountText } from '@/lib/numbers';

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import { amountText } from '@/lib/numbers';
 import { DateField } from '@/ui/fields/DateField';

@@ -7,7 +7,7 @@ import { formatPaid } from '@/lib/formats';
 import { Card, Stack, Text } from '@/ui';
 
 import { Bar } from './Bar';
-import { formatPerDistance, type CostReport } from './rules';
+import { formatPerDistance, type CostReport } from '@/lib/rules/costs';
 import type { CostUnits } from './schemas';
 
 export type ReportViewProps = { report: CostReport; units: CostUnits; locale: string; year: number };

@@ -24,7 +24,7 @@ import {
   useCsvExport,
 } from './CostParts';
 import { ReportView } from './ReportView';
-import { economyOf, formatDecimal, formatEconomy, lastRecordYear, yearReport } from './rules';
+import { economyOf, formatDecimal, formatEconomy, lastRecordYear, yearReport } from '@/lib/rules/costs';
 import type { CostUnits, Expense, FuelLog } from './schemas';
 
 /** Entries of each kind listed per year. */

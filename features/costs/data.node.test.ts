@@ -25,7 +25,7 @@ import {
   saveExpense,
   saveFuelLog,
 } from './data';
-import { yearReport } from './rules';
+import { yearReport } from '@/lib/rules/costs';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -20,7 +20,7 @@ import { db } from '@/data/db';
 import { named } from '@/data/sql';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { pickFolder, saveIn } from '@/data/files/folders';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import type { MoneyFormat } from '@/lib/numbers';
 

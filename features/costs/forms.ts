@@ -9,11 +9,11 @@ import {
   type ExpenseRecurrence,
   type VolumeUnit,
 } from '@/config';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatPaid } from '@/lib/formats';
 import { productCents, sumPerCents } from '@/lib/money';
 import { amountText, parseAmount, parseOdometer, type MoneyFormat, type ParseResult } from '@/lib/numbers';
-import { convertVolume } from '@/lib/units';
+import { convertVolume } from '@/lib/rules/units';
 import type { CostReceiptDraft, ExpenseReceiptDraft, FuelReceiptDraft } from './receipt';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 import type { TextKey } from '@/i18n';

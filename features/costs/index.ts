@@ -3,7 +3,7 @@
 export * from './schemas';
 export * from './data';
 export * from './accessors';
-export * from './rules';
+export * from '@/lib/rules/costs';
 export * from './receipt';
 export * from './forms';
 export { CostReceipt, type CostReceiptProps } from './CostReceipt';

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { expenseCategorySchema } from '@/config';
 import { storagePathFor } from '@/data/files';
 import type { Translate } from '@/i18n';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 import { formatPaid } from '@/lib/formats';
 import { invokeFunction, type FunctionFailure, type FunctionResult } from '@/lib/functions';
 

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';

@@ -7,7 +7,7 @@ import { db } from '@/data/db';
 import { localFile } from '@/data/files';
 import { useAuth } from '@/features/account';
 import '@/i18n';
-import { addDays, toIsoDate } from '@/lib/dates';
+import { addDays, toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';

@@ -10,7 +10,7 @@ import { useCanEditVehicle } from '@/features/family';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { openPhone } from '@/features/vehicles/links';
 import { i18n } from '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
 import { Badge, Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
@@ -19,7 +19,7 @@ import { useDeleteDocument, useDocument } from './accessors';
 import { documentFormHref, documentTitle } from './DocumentCard';
 import type { VehicleDocument } from './model';
 import { PDF_MIME, openFileSupported, openLocalFile } from './pdf';
-import { DOCUMENT_TONE, documentStatus } from './status';
+import { DOCUMENT_TONE, documentStatus } from '@/lib/rules/documentStatus';
 
 type Params = { id?: string | string[]; documentId?: string | string[] };
 

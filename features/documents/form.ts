@@ -3,7 +3,7 @@
 // shows with their texts.
 import type { DocumentType } from '@/config';
 import type { Translate } from '@/i18n';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 
 import type { DocumentDraft, DocumentInput, DocumentSource, VehicleDocument } from './model';
 

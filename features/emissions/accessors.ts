@@ -7,11 +7,11 @@ import { useOffline } from '@/data/sync/offline';
 import { useCanEditVehicle, useVehicleRole } from '@/features/family';
 import { useInspectionData } from '@/features/maintenance/inspectionAccessors';
 import { inspectionInputs } from '@/features/maintenance/inspections';
-import { inspectionRows } from '@/features/maintenance/inspectionState';
+import { inspectionRows } from '@/lib/rules/inspectionState';
 import { inspectionLine } from '@/features/maintenance/inspectionTexts';
 import { useVehicle } from '@/features/vehicles/accessors';
 import type { Translate } from '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { pause } from '@/lib/pause';
 import { useScreenAction } from '@/ui';
 

@@ -7,7 +7,7 @@ import { db } from '@/data/db';
 import { invokeFunction } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 
-import { resultVerdict, storedVerdict } from './rules';
+import { resultVerdict, storedVerdict } from '@/lib/rules/smog';
 import {
   explanationSchema,
   findingSchema,

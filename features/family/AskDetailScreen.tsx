@@ -8,7 +8,7 @@ import { brand } from '@/config';
 import { useAuth } from '@/features/account';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 

@@ -6,7 +6,7 @@ import { Share } from 'react-native';
 
 import { useAuth } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import SettingsFamilyInviteRoute from '@/routes/(app)/settings/family-invite';

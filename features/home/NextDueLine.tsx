@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { rowName, scheduleState, useSchedule, vehicleFacts, type ScheduleState } from '@/features/maintenance';
 import type { VehicleSummary } from '@/features/vehicles';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import { Text } from '@/ui';
 

@@ -7,12 +7,12 @@ import { inspectionKinds, inspectionRegionFor, marketCodeFor, regionsForMarket }
 import { useAuth } from '@/features/account';
 import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { Button, Card, Stack, Text } from '@/ui';
 
 import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs } from './inspections';
-import { inputsForKind, inspectionState } from './inspectionState';
+import { inputsForKind, inspectionState } from '@/lib/rules/inspectionState';
 import { areaColumn, CountyQuestion, RegionPicker, safely } from './RegistrationParts';
 
 export type RegistrationCardProps = { vehicle: VehicleDetail };

@@ -11,12 +11,12 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel, configText } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { Card, LoadFailed, Screen, Text, type Refetchable } from '@/ui';
 
 import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs, regionChange, type InspectionData } from './inspections';
-import { inputsForKind, inspectionState } from './inspectionState';
+import { inputsForKind, inspectionState } from '@/lib/rules/inspectionState';
 import { inspectionLine, notRequiredText } from './inspectionTexts';
 import { areaColumn, CountyQuestion, InspectionFailure, RegionPicker, RegionSources, safely } from './RegistrationParts';
 

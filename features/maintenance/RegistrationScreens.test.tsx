@@ -13,7 +13,7 @@ import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import * as inspectionData from './inspections';
-import { InspectionScreen } from './InspectionScreen';
+import { InspectionScreen } from '@/features/vehicleDetail/InspectionScreen';
 import { RegistrationCard } from './RegistrationCard';
 import { RegistrationScreen } from './RegistrationScreen';
 

@@ -10,7 +10,7 @@ import * as monitoring from '@/lib/monitoring';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import * as engine from './inspectionState';
+import * as engine from '@/lib/rules/inspectionState';
 import * as scheduleData from './schedule';
 import { ScheduleSection } from './ScheduleSection';
 

@@ -9,7 +9,7 @@ import { brand } from '@/config';
 import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
 import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } from '@/ui';
@@ -17,7 +17,7 @@ import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } f
 import { useRetrySchedule, useSchedule } from './accessors';
 import { useInspectionData } from './inspectionAccessors';
 import { inspectionInputs } from './inspections';
-import { inspectionBadge, inspectionItemStatus, inspectionRows, mergeByUrgency, type InspectionRow } from './inspectionState';
+import { inspectionBadge, inspectionItemStatus, inspectionRows, mergeByUrgency, type InspectionRow } from '@/lib/rules/inspectionState';
 import { inspectionLine } from './inspectionTexts';
 import { InspectionFailure, safely } from './RegistrationParts';
 import {
@@ -29,7 +29,7 @@ import {
   scheduleState,
   vehicleFacts,
   type ScheduleRow,
-} from './scheduleState';
+} from '@/lib/rules/scheduleState';
 import type { TextKey } from '@/i18n';
 
 /** Entries shown before the list is opened. */

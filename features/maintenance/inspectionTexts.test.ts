@@ -1,7 +1,7 @@
 import { inspectionKinds, inspectionRegions } from '@/config';
 import { i18n } from '@/i18n';
 
-import type { InspectionRow, InspectionState } from './inspectionState';
+import type { InspectionRow, InspectionState } from '@/lib/rules/inspectionState';
 import { inspectionLine, notRequiredText } from './inspectionTexts';
 
 const t = i18n.t.bind(i18n);

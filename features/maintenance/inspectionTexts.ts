@@ -4,7 +4,7 @@ import type { Translate } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
 import { formatIsoDate } from '@/lib/formats';
 
-import type { InspectionRow, NotRequiredReason } from './inspectionState';
+import type { InspectionRow, NotRequiredReason } from '@/lib/rules/inspectionState';
 
 /** The line under an inspection row: what to do, or when it is due and why. */
 export function inspectionLine(t: Translate, locale: string, row: InspectionRow): string {

@@ -9,14 +9,14 @@ import { db } from '@/data/db';
 import { METADATA_COLUMN, REGISTRATION_WRITE_COLUMNS } from '@/data/schema';
 import { columnsMetadata } from '@/data/upload';
 import { json } from '@/data/sql';
-import { storedVerdict } from '@/features/emissions/rules';
+import { storedVerdict } from '@/lib/rules/smog';
 
 import {
   inspectionHistory,
   type InspectionHistory,
   type InspectionInputs,
   type RegistrationRecord,
-} from './inspectionState';
+} from '@/lib/rules/inspectionState';
 import { SCHEDULE_ROOT } from './schedule';
 
 /** The inspection data of a vehicle; under the schedule root, so every schedule refresh reads it too. */

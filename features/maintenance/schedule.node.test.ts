@@ -15,7 +15,7 @@ import {
   type CustomItemInput,
   type OverrideInput,
 } from './schedule';
-import { scheduleState, type ScheduleRow, type VehicleFacts } from './scheduleState';
+import { scheduleState, type ScheduleRow, type VehicleFacts } from '@/lib/rules/scheduleState';
 
 const backend = fakeBackendForFile();
 

@@ -15,7 +15,7 @@ import {
 } from '@/config';
 import { db } from '@/data/db';
 import { bool, json, named } from '@/data/sql';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 
 // --- Query keys -------------------------------------------------------------

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 
 import { useVehicle } from '@/features/vehicles/accessors';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 
 import { useSchedule } from './accessors';
-import { scheduleState, vehicleFacts, type ScheduleRow } from './scheduleState';
+import { scheduleState, vehicleFacts, type ScheduleRow } from '@/lib/rules/scheduleState';
 
 /**
  * The vehicle, its schedule read and the one schedule row that `matches`

@@ -10,7 +10,7 @@ import {
   type NotificationType,
 } from '@/config';
 import { BackendError } from '@/features/account/backendError';
-import type { QuietHours } from '@/features/account/push/timing';
+import type { QuietHours } from '@/lib/rules/notificationTiming';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
 

@@ -6,10 +6,10 @@ import { useTranslation } from 'react-i18next';
 
 import { brand, marketFor, urgencySeverity, type QuoteVerdict } from '@/config';
 import { useAuth } from '@/features/account';
-import { AskParentButton } from '@/features/assistant/AskParentButton';
+import { AskParentButton } from '@/features/family/AskParentButton';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
-import { formatMoney } from '@/features/maintenance/scheduleState';
+import { formatMoney } from '@/lib/rules/scheduleState';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { Recall, Warranty } from '@/features/vehicles/schemas';

@@ -1,4 +1,4 @@
-import { formatMoney } from '@/features/maintenance/scheduleState';
+import { formatMoney } from '@/lib/rules/scheduleState';
 
 import { quoteCurrency } from './data';
 import { emptyLine, linesTotal, toForms, toLines, type QuoteLineForm } from './lineForms';

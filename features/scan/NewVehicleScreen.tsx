@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { decodeVin } from '@/features/vehicles/data';
-import { makeName } from '@/features/vehicles/vin';
+import { makeName } from '@/lib/rules/vin';
 import { Button, Card, NoticeLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { dropScan, heldScan, startAddFromScan } from './heldScan';

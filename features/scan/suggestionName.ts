@@ -1,5 +1,5 @@
 import type { Translate } from '@/i18n';
-import { makeName } from '@/features/vehicles/vin';
+import { makeName } from '@/lib/rules/vin';
 
 import type { SeenVehicle } from './sort';
 

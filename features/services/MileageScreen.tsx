@@ -12,14 +12,14 @@ import { photoUri, referencedFileIds, removeStoredFiles, storagePathFor } from '
 import { pickPhoto } from '@/data/files/pick';
 import { useAuth } from '@/features/account';
 import { useVehicleRole } from '@/features/family';
-import { odometerCandidates } from '@/features/maintenance/dueStatus';
-import { odometerFact } from '@/features/maintenance/scheduleState';
+import { odometerCandidates } from '@/lib/rules/dueStatus';
+import { odometerFact } from '@/lib/rules/scheduleState';
 import { readTextFromImage } from '@/features/scan/readTextFromImage';
 import { isPageId } from '@/features/scan/routes';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';

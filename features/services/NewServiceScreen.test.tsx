@@ -6,7 +6,7 @@ import { db } from '@/data/db';
 import { FILES_BUCKET, localFile } from '@/data/files';
 import { heldScan, releaseScan } from '@/features/scan';
 import '@/i18n';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imageManipulator } from '@/test/mocks/imageManipulator';

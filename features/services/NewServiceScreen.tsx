@@ -18,9 +18,9 @@ import { NOTHING_SEEN, asHref, pageIds, scanPages, startAddFromScan, whatIsThis 
 import { useVehicle, useVehicles } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { normalizeVin } from '@/features/vehicles/vin';
+import { normalizeVin } from '@/lib/rules/vin';
 import { codeLabel } from '@/lib/codeLabel';
-import { parseIsoDate, toIsoDate } from '@/lib/dates';
+import { parseIsoDate, toIsoDate } from '@/lib/rules/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH } from '@/lib/numbers';

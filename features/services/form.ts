@@ -6,9 +6,9 @@ import { randomUUID } from 'expo-crypto';
 
 import { INSPECTION_ITEM_CODES, type DistanceUnit } from '@/config';
 import type { EmissionsFinding, EmissionsResult, EmissionsTestTypeCode } from '@/features/emissions';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 import { DEFAULT_MONEY_FORMAT, amountText, parseAmount, parseQuantity, parseWholeNumber } from '@/lib/numbers';
-import { convertDistance } from '@/lib/units';
+import { convertDistance } from '@/lib/rules/units';
 
 import type { EmissionsInput, ReceiptDraft, ServiceFileKind, ServiceInput } from './types';
 

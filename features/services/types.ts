@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { distanceUnitSchema, emissionsTestTypes } from '@/config';
 import { findingSchema, type EmissionsInput } from '@/features/emissions/types';
-import { parseIsoDate } from '@/lib/dates';
+import { parseIsoDate } from '@/lib/rules/dates';
 
 export type { EmissionsInput } from '@/features/emissions/types';
 

@@ -14,7 +14,7 @@ import { initMonitoring, reportError, wrapRoot } from '@/lib/monitoring';
 import '@/ui/kit/useStackOptions';
 import { persistOptions, queryClient } from '@/lib/queryClient';
 // 4. The date rules; the age-gate store and its provider.
-import '@/lib/dates';
+import '@/lib/rules/dates';
 import { AgeGateProvider } from '@/features/ageGate';
 // 5. The crypto fill, the request time limits and the backend client.
 import '@/lib/cryptoPolyfill';

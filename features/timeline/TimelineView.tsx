@@ -7,7 +7,7 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import { Card, Chip, Stack, Text, useTheme, type ColorRole } from '@/ui';
 
-import { TIMELINE_FILTERS, type TimelineFilter } from './build';
+import { TIMELINE_FILTERS, type TimelineFilter } from '@/lib/rules/timeline';
 import type { TimelineIcon, TimelineMonthView, TimelineRowView, TimelineYearView } from './display';
 
 export type TimelineViewProps = {

@@ -12,11 +12,11 @@ import { useCanEditVehicle } from '@/features/family';
 import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { ErrorLine, Screen, Text } from '@/ui';
 
 import { useTimeline } from './accessors';
-import { buildTimeline, type TimelineFilter, type TimelineItem } from './build';
+import { buildTimeline, type TimelineFilter, type TimelineItem } from '@/lib/rules/timeline';
 import { timelineQueryKey, type TimelineData } from './data';
 import { timelineSummary, timelineYears, type TimelineContext } from './display';
 import { TimelineList } from './TimelineView';

@@ -15,7 +15,7 @@ import { vehicleDocumentSchema, type VehicleDocument } from '@/features/document
 import { fetchServices } from '@/features/services/data';
 import type { ServiceRecord } from '@/features/services/types';
 
-import type { TimelineInput } from './build';
+import type { TimelineInput } from '@/lib/rules/timeline';
 
 export const TIMELINE_ROOT = 'timeline';
 

@@ -1,7 +1,7 @@
 import { i18n } from '@/i18n';
 import { formatMonthName, formatMonthYear } from '@/lib/formats';
 
-import { buildTimeline, type TimelineFilter, type TimelineInput } from './build';
+import { buildTimeline, type TimelineFilter, type TimelineInput } from '@/lib/rules/timeline';
 import type { TimelineData, TimelineService } from './data';
 import { timelineSummary, timelineYears, type TimelineContext, type TimelineRowView } from './display';
 

@@ -19,7 +19,7 @@ import { bool, json, placeholders } from '@/data/sql';
 import { BackendError } from '@/features/account/backendError';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
-import { usageProfile } from '@/lib/units';
+import { usageProfile } from '@/lib/rules/units';
 
 import {
   addVehicleReplySchema,

@@ -6,4 +6,4 @@ export * from './data';
 export * from './accessors';
 export * from './links';
 export * from './emergency';
-export * from './vin';
+export * from '@/lib/rules/vin';

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { i18n } from '@/i18n';
 
-import { parseIsoDate, toIsoDate } from '@/lib/dates';
+import { parseIsoDate, toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, FieldMessage, Stack, Text, useAnnounce, useTheme } from '@/ui';
 

@@ -23,4 +23,4 @@ export {
   type ItemAlert,
   type LocalTime,
   type QuietHours,
-} from './timing';
+} from '@/lib/rules/notificationTiming';

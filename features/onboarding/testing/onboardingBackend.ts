@@ -2,7 +2,7 @@
 // app's backend client pointed at the fake, accounts and family procedures
 // installed, the secure store emptied and events captured before each test.
 // Each test file still mocks `@/config/env` itself (jest.mock is hoisted).
-import type { BlockedRecord, InvitedRecord, PassedRecord } from '@/features/ageGate/record';
+import type { BlockedRecord, InvitedRecord, PassedRecord } from '@/lib/ageGateRecord';
 import * as monitoring from '@/lib/monitoring';
 import { queryClient } from '@/lib/queryClient';
 import { __store } from '@/test/mocks/secureStore';

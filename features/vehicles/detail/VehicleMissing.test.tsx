@@ -9,7 +9,7 @@ import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 
 import { vehicleQueryKey } from '../data';
 import { EditVehicle } from './EditVehicle';
-import { VehicleDetailScreen } from './VehicleDetailScreen';
+import { VehicleDetailScreen } from '@/features/vehicleDetail/VehicleDetailScreen';
 import { VehicleMissing, vehicleIdParam, type VehicleQueryState } from './VehicleMissing';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));

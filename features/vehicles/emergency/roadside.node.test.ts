@@ -1,4 +1,4 @@
-import { addDays, toIsoDate } from '@/lib/dates';
+import { addDays, toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 

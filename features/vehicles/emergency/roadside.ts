@@ -1,7 +1,7 @@
 // The roadside assistance number of the driver's insurance, read from the
 // insurance documents in the local database, so it is there offline.
 import { db } from '@/data/db';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 
 export type RoadsideContact = { phone: string; provider: string | null };

@@ -5,11 +5,11 @@ import { WARRANTY_EXPIRING_SOON } from '@/config';
 import type { Warranty } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/dates';
+import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { Badge, Card, Text, type BadgeTone } from '@/ui';
 
-import { warrantyStatus, type OdometerValue, type WarrantyStatusCode } from './warrantyStatus';
+import { warrantyStatus, type OdometerValue, type WarrantyStatusCode } from '@/lib/rules/warrantyStatus';
 
 const TONE: Readonly<Record<WarrantyStatusCode, BadgeTone>> = {
   active: 'success',

@@ -7,7 +7,7 @@ export {
   type WarrantyCover,
   type WarrantyStatus,
   type WarrantyStatusCode,
-} from './warrantyStatus';
+} from '@/lib/rules/warrantyStatus';
 export { WarrantiesSection, type WarrantiesSectionProps } from './WarrantiesSection';
 export { WarrantyCard, warrantyHref, type WarrantyCardProps } from './WarrantyCard';
 export { WarrantyForm, type WarrantyFormProps } from './WarrantyForm';

@@ -1,4 +1,4 @@
-import { AskScreen } from '@/features/assistant/AskScreen';
+import { AskScreen } from '@/features/vehicleDetail/AskScreen';
 
 export default function VehiclesIdAskRoute() {
   return <AskScreen />;

@@ -1,4 +1,4 @@
-import { DiagnoseScreen } from '@/features/assistant/DiagnoseScreen';
+import { DiagnoseScreen } from '@/features/vehicleDetail/DiagnoseScreen';
 
 export default function VehiclesIdDiagnoseRoute() {
   return <DiagnoseScreen />;

@@ -1,4 +1,4 @@
-import { AddVehicleLayout } from '@/features/vehicles/add';
+import { AddVehicleLayout } from '@/features/addVehicle';
 
 export default function VehiclesAddLayoutRoute() {
   return <AddVehicleLayout />;

@@ -1,4 +1,4 @@
-import { ConfirmVehicle } from '@/features/vehicles/add';
+import { ConfirmVehicle } from '@/features/addVehicle';
 
 export default function VehiclesAddConfirmRoute() {
   return <ConfirmVehicle />;

@@ -1,4 +1,4 @@
-import { AddVehicleStart } from '@/features/vehicles/add';
+import { AddVehicleStart } from '@/features/addVehicle';
 
 export default function VehiclesAddIndexRoute() {
   return <AddVehicleStart />;

@@ -1,4 +1,4 @@
-import { PickVehicle } from '@/features/vehicles/add';
+import { PickVehicle } from '@/features/addVehicle';
 
 export default function VehiclesAddPickRoute() {
   return <PickVehicle />;

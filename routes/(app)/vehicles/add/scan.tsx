@@ -1,4 +1,4 @@
-import { ScanVin } from '@/features/vehicles/add';
+import { ScanVin } from '@/features/addVehicle';
 
 export default function VehiclesAddScanRoute() {
   return <ScanVin />;

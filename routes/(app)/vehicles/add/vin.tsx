@@ -1,4 +1,4 @@
-import { VinEntry } from '@/features/vehicles/add';
+import { VinEntry } from '@/features/addVehicle';
 
 export default function VehiclesAddVinRoute() {
   return <VinEntry />;

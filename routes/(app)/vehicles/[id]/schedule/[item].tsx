@@ -1,4 +1,4 @@
-import { ScheduleItemScreen } from '@/features/maintenance/ScheduleItemScreen';
+import { ScheduleItemScreen } from '@/features/vehicleDetail/ScheduleItemScreen';
 
 export default function VehiclesIdScheduleItemRoute() {
   return <ScheduleItemScreen />;

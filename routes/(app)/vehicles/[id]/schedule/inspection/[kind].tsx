@@ -1,4 +1,4 @@
-import { InspectionScreen } from '@/features/maintenance/InspectionScreen';
+import { InspectionScreen } from '@/features/vehicleDetail/InspectionScreen';
 
 export default function VehiclesIdScheduleInspectionKindRoute() {
   return <InspectionScreen />;

@@ -1,0 +1,23 @@
+/*
+ * The index of the app's pure domain rules: dates, ages and units, the VIN
+ * rules and make names, warranty status, notification timing, and the due
+ * statuses and schedule state of maintenance. Callers import every rule from
+ * here; each member module keeps its exported names distinct from the
+ * others'.
+ *
+ * The members are plain functions over plain records that reach nothing but
+ * the configuration and one another. A member imports what it needs from the
+ * member module itself, never through this index, so no import runs in a
+ * circle; a new rule module joins with one line below.
+ */
+export * from '@/lib/rules/dates';
+export * from '@/lib/rules/units';
+export * from '@/lib/rules/vin';
+export * from '@/lib/rules/warrantyStatus';
+export * from '@/lib/rules/notificationTiming';
+export * from '@/lib/rules/dueStatus';
+export * from '@/lib/rules/scheduleState';
+export * from '@/lib/rules/inspectionState';
+export * from '@/lib/rules/documentStatus';
+export * from '@/lib/rules/timeline';
+export * from '@/lib/rules/costs';
