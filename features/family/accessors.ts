@@ -1,8 +1,8 @@
 // Cached reads and changes of the family feature that the signed-in screens
-// share, and the role answers every screen asks before it offers a change.
+// share.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { FamilyRole, ShareRole, VehicleRole } from '@/config';
+import type { FamilyRole, ShareRole } from '@/config';
 import { NO_USER, useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
 
@@ -27,10 +27,8 @@ import {
   familyNoticesQueryKey,
   familyQueryKey,
   fetchFamily,
-  fetchVehicleAccess,
   invitesQueryKey,
   sharingStatusQueryKey,
-  vehicleAccessQueryKey,
 } from './members';
 import { fetchVehicleOwners, vehicleOwnersQueryKey } from './owners';
 import {
@@ -94,34 +92,6 @@ export function useMyFamilyRole(): FamilyRole | null {
   const userId = useUserKey();
   const { data } = useFamily();
   return data?.members.find((member) => member.user_id === userId)?.role ?? null;
-}
-
-/** Everyone on the car, owner first. */
-export function useVehicleAccess(vehicleId: string) {
-  return useQuery({ queryKey: vehicleAccessQueryKey(vehicleId), queryFn: () => fetchVehicleAccess(vehicleId) });
-}
-
-/** The user's role on a car: "loading" until its access list has been read, "none" without a row. */
-export type VehicleRoleAnswer = VehicleRole | 'none' | 'loading';
-
-/**
- * The signed-in user's role on a car, from the car's access list. A list
- * that was never read successfully (loading or failed) answers "loading".
- */
-export function useVehicleRole(vehicleId: string): VehicleRoleAnswer {
-  const userId = useUserKey();
-  const { data } = useVehicleAccess(vehicleId);
-  if (data === undefined) return 'loading';
-  return data.find((entry) => entry.user_id === userId)?.role ?? 'none';
-}
-
-/**
- * Whether the user may change the car's records: false only for a viewer.
- * While the list loads, after a failed read and without a row the controls
- * show; a change the backend does not allow comes back as a sync rejection.
- */
-export function useCanEditVehicle(vehicleId: string): boolean {
-  return useVehicleRole(vehicleId) !== 'viewer';
 }
 
 /** Owners of the cars the user sees but does not own. */
@@ -340,3 +310,5 @@ export function useSetStandingShare() {
     onError: reportUnexpected,
   });
 }
+
+export { useCanEditVehicle, useVehicleAccess, useVehicleRole, type VehicleRoleAnswer } from '@/features/vehicleAccess/accessors';

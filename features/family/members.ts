@@ -1,9 +1,9 @@
-// The family and each car's access list as sync brings them into the local
-// tables `families`, `family_members` and `vehicle_access` (the phone never
-// writes them), and the query keys every family read lives under.
+// The family as sync brings it into the local tables `families` and
+// `family_members` (the phone never writes them), and the query keys every
+// family read lives under.
 import { z } from 'zod';
 
-import { familyRoleSchema, vehicleRoleSchema } from '@/config';
+import { familyRoleSchema } from '@/config';
 import { db } from '@/data/db';
 import type { QueryRoot } from '@/data/sync';
 import { WAIT_FOR_ROW_TIMEOUT_MS, waitUntil } from '@/data/sync/status';
@@ -12,17 +12,10 @@ import { WAIT_FOR_ROW_TIMEOUT_MS, waitUntil } from '@/data/sync/status';
 export const FAMILY_ROOT = 'family' satisfies QueryRoot;
 /** The vehicle lists (and the owners of shared cars). */
 export const VEHICLES_ROOT = 'vehicles' satisfies QueryRoot;
-/** One vehicle and what hangs under it, its access list included. */
-export const VEHICLE_ROOT = 'vehicle' satisfies QueryRoot;
 
 /** The signed-in user's family; `userId` is "none" without a session. */
 export function familyQueryKey(userId: string) {
   return [FAMILY_ROOT, userId] as const;
-}
-
-/** Under the vehicle's own key, so every refresh of the vehicle refreshes it too. */
-export function vehicleAccessQueryKey(vehicleId: string) {
-  return [VEHICLE_ROOT, vehicleId, 'access'] as const;
 }
 
 export const invitesQueryKey = [FAMILY_ROOT, 'invites'] as const;
@@ -43,14 +36,6 @@ export type Family = {
   /** The owner first, then the parents, then everyone else, each by name. */
   members: FamilyMember[];
 };
-
-export const vehicleAccessEntrySchema = z.object({
-  user_id: z.string(),
-  role: vehicleRoleSchema,
-  /** The person's name from their member row; null without one on the phone. */
-  name: z.string().nullable(),
-});
-export type VehicleAccessEntry = z.infer<typeof vehicleAccessEntrySchema>;
 
 type MemberRow = { user_id: unknown; role: unknown; display_name: unknown; owner: unknown };
 
@@ -91,27 +76,10 @@ export function waitForMembership(userId: string, signal?: AbortSignal): Promise
   );
 }
 
-type AccessRow = { user_id: unknown; role: unknown; name: unknown };
-
-/**
- * Everyone on the car: the owner, then editors, then viewers, each by name
- * (people without a member row on the phone first in their group). A role
- * outside the three access roles fails the whole read.
- */
-export async function fetchVehicleAccess(vehicleId: string): Promise<VehicleAccessEntry[]> {
-  const rows = await db.getAll<AccessRow>(
-    `SELECT a.user_id, a.role, m.display_name AS name
-       FROM vehicle_access a
-       LEFT JOIN family_members m ON m.user_id = a.user_id
-      WHERE a.vehicle_id = ?
-      ORDER BY (a.role = 'owner') DESC, (a.role = 'editor') DESC, m.display_name COLLATE NOCASE ASC`,
-    [vehicleId],
-  );
-  return rows.map((row) =>
-    vehicleAccessEntrySchema.parse({
-      user_id: String(row.user_id),
-      role: row.role,
-      name: typeof row.name === 'string' ? row.name : null,
-    }),
-  );
-}
+export {
+  VEHICLE_ROOT,
+  fetchVehicleAccess,
+  vehicleAccessEntrySchema,
+  vehicleAccessQueryKey,
+  type VehicleAccessEntry,
+} from '@/features/vehicleAccess/data';
