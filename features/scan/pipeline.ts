@@ -20,7 +20,6 @@ import { matchPaper, type PaperMatch } from '@/lib/rules/scanMatch';
 import { readTextFromImage } from './readTextFromImage';
 import { isRoutedKind, routeFor, whatIsThis } from './routes';
 import { NOTHING_SEEN, sortPages, sortPaper, type ScanSortResult } from './sort';
-import type { PaperScan } from './useScanPaper';
 
 /** Asks whether another page follows the `count` taken so far; dismissing answers no. */
 export function askForAnotherPage(t: Translate, count: number): Promise<boolean> {
@@ -166,6 +165,25 @@ function failed(t: Translate, error: unknown, fileIds: readonly string[]): void 
   track('paper_scanned', { result: 'photo_failed', kind: 'none' });
   Alert.alert(t('scan.failed'));
 }
+
+/** "scan" for the document scanner or camera; any other value takes photos from the library. */
+export type ScanHow = 'scan' | (string & {});
+
+/** How a run ended: normally (also cancelled or nothing captured), or with the camera refused. */
+export type PaperScanOutcome = 'done' | 'denied';
+
+/** What a run reports while it goes. */
+export type PaperScanProgress = {
+  /** The pages are kept; the paper is being sorted and matched to a car. */
+  sorting(): void;
+};
+
+/** One run of the pipeline, from capture to the screen it opens. */
+export type PaperScan = (
+  fromVehicleId: string | null,
+  how: ScanHow,
+  progress: PaperScanProgress,
+) => Promise<PaperScanOutcome>;
 
 /** The pipeline for the signed-in user, as `useScanPaper` runs it. */
 export function makeScanPaper(context: { userId: string | null; rules: VinRules; t: Translate }): PaperScan {

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as monitoring from '@/lib/monitoring';
 
-import { useScanPaper, type PaperScan, type PaperScanOutcome, type PaperScanProgress } from './useScanPaper';
+import type { PaperScan, PaperScanOutcome, PaperScanProgress } from './pipeline';
+import { useScanPaper } from './useScanPaper';
 
 jest.mock('@/features/account', () => ({
   ...jest.requireActual('@/features/account'),

@@ -1,5 +1,5 @@
 // The paper-scan controller of a screen: one run at a time, the step it is at
-// and whether the camera was refused.
+// and whether the camera was refused. A run is the pipeline's (`PaperScan`).
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -7,29 +7,10 @@ import { useAuth } from '@/features/account';
 import { reportError } from '@/lib/monitoring';
 
 import { useMarketVinRules } from './marketVinRules';
-import { makeScanPaper } from './pipeline';
+import { makeScanPaper, type PaperScan, type ScanHow } from './pipeline';
 
 /** The step a run is at: capturing and keeping pages, then sorting the paper. */
 export type ScanBusy = 'collecting' | 'sorting' | null;
-
-/** "scan" for the document scanner or camera; any other value takes photos from the library. */
-export type ScanHow = 'scan' | (string & {});
-
-/** How a run ended: normally (also cancelled or nothing captured), or with the camera refused. */
-export type PaperScanOutcome = 'done' | 'denied';
-
-/** What a run reports while it goes. */
-export type PaperScanProgress = {
-  /** The pages are kept; the paper is being sorted and matched to a car. */
-  sorting(): void;
-};
-
-/** One run of the pipeline, from capture to the screen it opens. */
-export type PaperScan = (
-  fromVehicleId: string | null,
-  how: ScanHow,
-  progress: PaperScanProgress,
-) => Promise<PaperScanOutcome>;
 
 export type ScanPaperController = {
   /** Starts a run; ignored while one is in progress. */
