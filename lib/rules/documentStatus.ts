@@ -2,7 +2,7 @@
 // Pure: today comes in as an ISO day.
 import { DOCUMENT_REMINDER_DAYS } from '@/config';
 import { daysBetween, parseIsoDate } from '@/lib/rules/dates';
-import type { BadgeTone } from '@/ui/kit/Badge';
+import type { BadgeTone } from '@/lib/tones';
 
 export type DocumentStatus = 'active' | 'expiring_soon' | 'expired';
 

@@ -18,7 +18,7 @@ import { codeLabel } from '@/lib/codeLabel';
 import { parseIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { convertDistance, type UsageProfile } from '@/lib/rules/units';
-import type { BadgeTone } from '@/ui';
+import type { BadgeTone } from '@/lib/tones';
 
 import {
   compareByUrgency,

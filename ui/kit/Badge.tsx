@@ -1,10 +1,11 @@
 import { View } from 'react-native';
 
+import type { BadgeTone } from '@/lib/tones';
 import { useTheme, type Theme } from '@/ui/theme';
 
 import { Text } from './Text';
 
-export type BadgeTone = 'neutral' | 'info' | 'warning' | 'danger' | 'success';
+export type { BadgeTone };
 
 const GLYPHS: Record<BadgeTone, string> = {
   neutral: '•',
