@@ -97,13 +97,7 @@ export type VehicleCosts = {
   readings: CostReading[];
 };
 
-/** The units and currency costs are shown in. */
-export type CostUnits = {
-  distance: DistanceUnit;
-  volume: VolumeUnit;
-  economy: FuelEconomyUnit;
-  currency: string;
-};
+export type { CostUnits } from '@/lib/rules/costs';
 
 /** Whether fill-ups or expenses: names the file table and its parent column. */
 export type CostKind = 'fuel' | 'expense';

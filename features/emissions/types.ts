@@ -1,17 +1,10 @@
 // The smog result's records and the schemas that check them.
 import { z } from 'zod';
 
-import { emissionsTestTypes, findingKinds, urgencyLevelSchema } from '@/config';
+import { emissionsTestTypes, urgencyLevelSchema } from '@/config';
+import { findingSchema, type EmissionsFinding } from '@/lib/rules/smog';
 
-export const findingSchema = z.object({
-  kind: z.enum(findingKinds),
-  label: z.string(),
-  value: z.string().nullable(),
-  limit: z.number().nullable(),
-  unit: z.string().nullable(),
-  status: z.enum(['fail', 'warn', 'ok']),
-});
-export type EmissionsFinding = z.infer<typeof findingSchema>;
+export { findingSchema, type EmissionsFinding } from '@/lib/rules/smog';
 
 const stepSchema = z.object({
   action: z.string(),

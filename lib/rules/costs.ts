@@ -17,7 +17,14 @@ import { formatPaid } from '@/lib/formats';
 import { centsText, sumCents, sumPerCents } from '@/lib/money';
 import { convertDistance, convertVolume, fuelEconomy } from '@/lib/rules/units';
 
-import type { CostUnits } from '@/features/costs/schemas';
+/** The units and currency costs are shown in. */
+export type CostUnits = {
+  distance: DistanceUnit;
+  volume: VolumeUnit;
+  economy: FuelEconomyUnit;
+  currency: string;
+};
+
 
 // --- Inputs -----------------------------------------------------------------------
 

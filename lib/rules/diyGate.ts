@@ -2,7 +2,8 @@
 // recommends a shop, and a safety-critical job always carries a safety card.
 import { diyRisks, isShopJob, type DiyRisk, type LevelId } from '@/config';
 
-import type { DiyRating } from '@/features/assistant/protocol';
+/** A job's rating: difficulty 1 to 5, the risk and whether it is safety-critical (the answers' own rating has this shape). */
+type DiyRating = { difficulty: number; risk: DiyRisk; safetyCritical: boolean };
 
 export type DiyVerdict = { recommendShop: boolean; safetyWarning: boolean };
 

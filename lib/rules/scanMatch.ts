@@ -3,7 +3,13 @@
 import { MAKE_ALIASES } from '@/config';
 import { normalizeVin } from '@/lib/rules/vin';
 
-import type { SeenVehicle } from '@/features/scan/sort';
+/** The vehicle a paper names. */
+export type SeenVehicle = {
+  year: number | null;
+  make: string | null;
+  model: string | null;
+  vin: string | null;
+};
 
 export type PaperMatch =
   | { kind: 'car'; vehicleId: string }

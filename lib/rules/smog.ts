@@ -1,8 +1,19 @@
 // Pure smog rules: how a stored result reads, which findings count as
 // borderline, and the lowest urgency a result may be shown with.
-import { urgencyLevels, type UrgencyLevel } from '@/config';
+import { z } from 'zod';
 
-import type { EmissionsFinding } from '@/features/emissions/types';
+import { findingKinds, urgencyLevels, type UrgencyLevel } from '@/config';
+
+/** One finding of a smog result. */
+export const findingSchema = z.object({
+  kind: z.enum(findingKinds),
+  label: z.string(),
+  value: z.string().nullable(),
+  limit: z.number().nullable(),
+  unit: z.string().nullable(),
+  status: z.enum(['fail', 'warn', 'ok']),
+});
+export type EmissionsFinding = z.infer<typeof findingSchema>;
 
 /**
  * The stored `result` column as a verdict: "pass" or "fail" in any case and
