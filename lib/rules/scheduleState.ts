@@ -38,7 +38,7 @@ import type {
   ScheduleData,
   ServicedItem,
   TemplateItem,
-} from '@/features/maintenance/schedule';
+} from '@/lib/rules/scheduleRecords';
 
 /** Template errors that mean the backend put the build off rather than failed it. */
 export const DEFER_REASONS = ['budget_exceeded'] as const;
