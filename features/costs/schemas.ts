@@ -8,9 +8,6 @@ import {
   expenseCategorySchema,
   expenseRecurrenceSchema,
   volumeUnitSchema,
-  type DistanceUnit,
-  type FuelEconomyUnit,
-  type VolumeUnit,
 } from '@/config';
 import { bool } from '@/data/sql';
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import { emissionsTestTypes, urgencyLevelSchema } from '@/config';
-import { findingSchema, type EmissionsFinding } from '@/lib/rules/smog';
+import type { EmissionsFinding } from '@/lib/rules/smog';
 
 export { findingSchema, type EmissionsFinding } from '@/lib/rules/smog';
 
