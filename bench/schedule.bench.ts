@@ -12,11 +12,9 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 
 import { db } from '@/data/db';
 import { bool } from '@/data/sql';
-import type { ScheduleData } from '@/features/maintenance/schedule';
-import { scheduleState, type VehicleFacts } from '@/lib/rules/scheduleState';
 import { fetchVehicles } from '@/features/vehicles/data';
-import { usageProfile } from '@/lib/rules/units';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
+import { type ScheduleData, scheduleState, usageProfile, type VehicleFacts } from '@/lib/rules';
 
 const TODAY = '2024-06-01';
 const BASES = ['distance', 'time', 'both', 'both', 'pre_ride'] as const;

@@ -15,23 +15,19 @@ import { afterAll, beforeAll, expect, test } from '@jest/globals';
 import { db, installDatabase } from '@/data/db';
 import { bool } from '@/data/sql';
 import { costUnits, fetchVehicleCosts, fetchYearCosts } from '@/features/costs/data';
-import { economyOf, fuelEconomySummary, reportCsv, yearReport, type CostInputs } from '@/lib/rules/costs';
 import { fetchDocuments } from '@/features/documents/data';
 import { fetchConversations } from '@/features/assistant/data';
-import { inspectionState, inputsForKind } from '@/lib/rules/inspectionState';
 import { fetchInspectionData, inspectionInputs } from '@/features/maintenance/inspections';
-import { fetchSchedule, scheduleDataSchema } from '@/features/maintenance/schedule';
-import { scheduleState, vehicleFacts } from '@/lib/rules/scheduleState';
+import { fetchSchedule } from '@/features/maintenance/schedule';
 import { fetchService, fetchServices } from '@/features/services/data';
-import { buildTimeline, type TimelineInput } from '@/lib/rules/timeline';
 import { fetchTimeline } from '@/features/timeline/data';
 import { fetchVehicles } from '@/features/vehicles/data';
 import type { Translate } from '@/i18n';
-import { usageProfile } from '@/lib/rules/units';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import { seedHistory, familyHistory, HISTORY_END, REPORT_YEAR, type FamilyHistory } from './familyData';
 import { line, median, perCall, verdict } from './measure';
+import { buildTimeline, type CostInputs, economyOf, fuelEconomySummary, inputsForKind, inspectionState, reportCsv, scheduleDataSchema, scheduleState, type TimelineInput, usageProfile, vehicleFacts, yearReport } from '@/lib/rules';
 
 const TODAY = HISTORY_END;
 const UNITS = costUnits(null);

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import type { ReactNode } from 'react';
 
 import '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import { persistOptions, QUERY_CACHE_KEY } from '@/lib/queryClient';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
@@ -23,6 +22,7 @@ import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 
 import { AccountScreen } from './AccountScreen';
 import { useAuth } from './AuthProvider';
+import { toIsoDate } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -17,7 +17,8 @@ import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 
 import { AuthProvider, SESSION_ANSWER_GRACE_MS, useAuth } from './AuthProvider';
 import { PENDING_UNREGISTER_KEY, PUSH_TOKEN_KEY } from './push';
-import { accountDeletionQueryKey, profileQueryKey, type Profile } from './profile';
+import { type Profile } from './profile';
+import { accountDeletionQueryKey, profileQueryKey } from '@/lib/persistedKeys';
 
 // The app's backend client talks to the fake backend (hoisted above the imports).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -10,19 +10,13 @@ import { setPendingDeletion } from '@/data/sync/owner';
 import { clearWipeRequest, requestWipe } from '@/lib/accountFlags';
 import { identifyUser, reportError } from '@/lib/monitoring';
 import { clearQueryCache } from '@/lib/queryClient';
-import { storedSession } from '@/lib/session';
+import { sessionStandsIn, setSessionStandIn, storedSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 
-import {
-  accountDeletionQueryKey,
-  fetchAccountDeletion,
-  loadProfile,
-  profileQueryKey,
-  type AccountDeletion,
-  type Profile,
-} from './profile';
+import { fetchAccountDeletion, loadProfile, type AccountDeletion, type Profile } from './profile';
 import { endGoneUser, isUserGoneError, onSessionEndedElsewhere, signOut, signingOut } from './session';
-import { SESSION_ANSWER_GRACE_MS, sessionStandsIn, setSessionStandIn } from './standIn';
+import { SESSION_ANSWER_GRACE_MS } from './standIn';
+import { accountDeletionQueryKey, profileQueryKey } from '@/lib/persistedKeys';
 
 export { SESSION_ANSWER_GRACE_MS };
 

@@ -19,7 +19,8 @@ import {
   type DeletionChoices,
 } from './deletion';
 import { EXPORT_MIME, exportFileName, fetchExport, type ExportFormat } from './export';
-import { NO_USER, isUnreachable } from './profile';
+import { isUnreachable } from './profile';
+import { NO_USER } from '@/lib/persistedKeys';
 
 function useUserId(): string | null {
   const { session } = useAuth();

@@ -13,7 +13,7 @@ import {
   fetchFamilyDeletions,
   requestAccountDeletion,
 } from './deletion';
-import { setSessionStandIn } from './standIn';
+import { setSessionStandIn } from '@/lib/session';
 
 const backend = fakeBackendForFile();
 let data: AccountDataBackend;

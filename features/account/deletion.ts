@@ -10,8 +10,9 @@ import { isUuid } from '@/data/files';
 import { supabase } from '@/lib/supabase';
 
 import { BackendError } from './backendError';
-import { NO_USER, accountDeletionSchema, type AccountDeletion } from './profile';
-import { assertSessionAnswered } from './standIn';
+import { accountDeletionSchema, type AccountDeletion } from './profile';
+import { NO_USER } from '@/lib/persistedKeys';
+import { assertSessionAnswered } from '@/lib/session';
 
 export const deletionPreviewSchema = z.object({
   user_id: z.string(),

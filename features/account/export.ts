@@ -5,10 +5,10 @@
  */
 import { brand } from '@/config';
 import { env } from '@/config/env';
-import { toIsoDate } from '@/lib/rules/dates';
 import { fetchWithTimeout, supabase } from '@/lib/supabase';
+import { toIsoDate } from '@/lib/rules';
+import { assertSessionAnswered } from '@/lib/session';
 
-import { assertSessionAnswered } from './standIn';
 
 export type ExportFormat = 'json' | 'pdf';
 

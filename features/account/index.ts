@@ -1,31 +1,11 @@
 // The account feature: session and account status, profile, sign-out and push.
 export { AuthProvider, accountStatus, useAuth, type AuthState, type AuthStatus } from './AuthProvider';
 export { BackendError } from './backendError';
-export {
-  NO_USER,
-  SignupError,
-  accountDeletionQueryKey,
-  accountDeletionSchema,
-  completeSignup,
-  fetchAccountDeletion,
-  fetchProfile,
-  isUnreachable,
-  loadProfile,
-  profileMarketSchema,
-  profileQueryKey,
-  profileSchema,
-  rememberProfile,
-  rememberedProfile,
-  updateLevel,
-  type AccountDeletion,
-  type Profile,
-  type ProfileMarket,
-  type SignupErrorReason,
-} from './profile';
+export { SignupError, accountDeletionSchema, completeSignup, fetchAccountDeletion, fetchProfile, isUnreachable, loadProfile, profileMarketSchema, profileSchema, rememberProfile, rememberedProfile, updateLevel, type AccountDeletion, type Profile, type ProfileMarket, type SignupErrorReason } from './profile';
+export { NO_USER, accountDeletionQueryKey, profileQueryKey } from '@/lib/persistedKeys';
 export { endLocalSession, signOut } from './session';
 export { unsavedOnPhone, type UnsavedOnPhone } from './unsavedOnPhone';
 export { signOutMessage, useConfirmSignOut } from './useConfirmSignOut';
-export { clearWipeRequest, forgetProfile, requestWipe, wipeRequested } from '@/lib/accountFlags';
 export * from './push';
 export {
   DELETE_CAR,

@@ -18,9 +18,10 @@ import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 
 import { AuthProvider, useAuth } from './AuthProvider';
-import { accountDeletionQueryKey, type Profile } from './profile';
+import { type Profile } from './profile';
 import { PENDING_UNREGISTER_KEY, PUSH_TOKEN_KEY } from './push';
 import { SESSION_ANSWER_GRACE_MS } from './standIn';
+import { accountDeletionQueryKey } from '@/lib/persistedKeys';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -6,16 +6,7 @@ import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/
 
 import { profileCopyKey } from '@/lib/accountFlags';
 
-import {
-  BackendError,
-  SignupError,
-  completeSignup,
-  fetchAccountDeletion,
-  fetchProfile,
-  isUnreachable,
-  rememberedProfile,
-  updateLevel,
-} from './profile';
+import { BackendError, SignupError, completeSignup, fetchAccountDeletion, fetchProfile, isUnreachable, rememberedProfile, updateLevel } from './profile';
 
 const backend = fakeBackendForFile();
 let account: AccountBackend;

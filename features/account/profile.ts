@@ -10,7 +10,7 @@ import { forgetProfile, readProfileCopy, writeProfileCopy } from '@/lib/accountF
 import { supabase } from '@/lib/supabase';
 
 import { BackendError } from './backendError';
-import { assertSessionAnswered } from './standIn';
+import { assertSessionAnswered } from '@/lib/session';
 
 export { forgetProfile };
 export { BackendError };
@@ -43,7 +43,6 @@ export const accountDeletionSchema = z.object({
 });
 export type AccountDeletion = z.infer<typeof accountDeletionSchema>;
 
-export { accountDeletionQueryKey, NO_USER, profileQueryKey } from '@/lib/persistedKeys';
 
 const PROFILE_COLUMNS =
   'id, display_name, level, locale, market_code, ' +

@@ -9,12 +9,12 @@ import { clearPassedAge } from '@/lib/ageGateRecord';
 import { requestWipe } from '@/lib/accountFlags';
 import { reportError, resetUser } from '@/lib/monitoring';
 import { clearQueryCache } from '@/lib/queryClient';
-import { SESSION_STORAGE_KEY, secureSessionStorage, storedSession } from '@/lib/session';
+import { secureSessionStorage, SESSION_STORAGE_KEY, sessionStandsIn, storedSession } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 
 import { isUnreachable } from './profile';
 import { markTokenForUnregister, retryPendingUnregister, unregisterPush } from './push/push';
-import { SESSION_ANSWER_GRACE_MS, sessionStandsIn, settleWithin } from './standIn';
+import { SESSION_ANSWER_GRACE_MS, settleWithin } from './standIn';
 
 type ClientInternals = { _removeSession?: () => Promise<void> };
 

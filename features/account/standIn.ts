@@ -16,7 +16,6 @@ export const SESSION_ANSWER_GRACE_MS = 2000;
 
 // The flag itself lives with the stored session, below the function envelope
 // and the assistant, which fail at once while it is set too.
-export { assertSessionAnswered, SessionUnavailableError, sessionStandsIn, setSessionStandIn } from '@/lib/session';
 
 /**
  * Settles with `operation`'s outcome, or with `'timeout'` when it has not

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { OLDEST_MODEL_YEAR, vehicleTypes } from '@/config';
-import { makeName } from '@/lib/rules/vin';
 import { i18n } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
 import { Button, Card, Screen, Stack, Text, TextField } from '@/ui';
@@ -12,6 +11,7 @@ import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { CatalogSearch } from './CatalogSearch';
 import { newestModelYear, useCatalogMakes, useCatalogModels, useSettledValue, validModelYear } from './catalog';
 import type { AddVehicleDraft, ManualVehicle } from './draft';
+import { makeName } from '@/lib/rules';
 
 /** Characters of the year field, and of the trim and engine fields. */
 export const YEAR_MAX_LENGTH = 4;

@@ -5,7 +5,6 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, View } from 'react-native';
 
-import { findVin, type FoundVin } from '@/lib/rules/vin';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
 import { Button, ErrorLine, Screen, Text, useTheme } from '@/ui';
@@ -14,6 +13,7 @@ import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
 import { readTextFromImage } from '@/features/scan/readTextFromImage';
 import { useStillShown } from '@/ui/kit/useStillShown';
+import { findVin, type FoundVin } from '@/lib/rules';
 
 /** The barcode kinds VIN labels are printed in. */
 export const VIN_BARCODE_TYPES: BarcodeType[] = ['code39', 'datamatrix', 'code128', 'qr', 'pdf417'];

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { decodeVin } from '@/features/vehicles/data';
-import { normalizeVin, validateVin, type VinFailure } from '@/lib/rules/vin';
 import { i18n, type TextKey } from '@/i18n';
 import { NETWORK_ERROR } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
@@ -12,6 +11,7 @@ import { Button, Card, ErrorLine, Screen, Text, TextField } from '@/ui';
 import { useAddVehicleDraft } from './AddVehicleDraftProvider';
 import { useMarketVinRules } from '@/features/scan/marketVinRules';
 import { useStillShown } from '@/ui/kit/useStillShown';
+import { normalizeVin, validateVin, type VinFailure } from '@/lib/rules';
 
 /** The longest text the field takes: a VIN with a few separators. */
 export const VIN_FIELD_MAX_LENGTH = 20;

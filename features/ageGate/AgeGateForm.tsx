@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { deviceLocale } from '@/i18n';
-import { parseIsoDate, toIsoDate, validateDateOfBirth } from '@/lib/rules/dates';
 import { usePickerDialog } from '@/ui/fields/usePickerDialog';
 import { Button, FieldMessage, Screen, Text, useTheme } from '@/ui';
+import { parseIsoDate, toIsoDate, validateDateOfBirth } from '@/lib/rules';
 
 export type AgeGateFormProps = {
   /** Records the answer; a rejection shows the generic error. */

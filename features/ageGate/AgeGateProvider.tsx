@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { toIsoDate, type AgeBracket } from '@/lib/rules/dates';
 import { reportError, track } from '@/lib/monitoring';
 
 import { answerFor, blockedFrom, invitedFrom, type InviteDetails } from './answer';
@@ -12,6 +11,7 @@ import {
   saveAgeGate,
   type AgeGateRecord,
 } from '@/lib/ageGateRecord';
+import { type AgeBracket, toIsoDate } from '@/lib/rules';
 
 export type AgeGateValue = {
   /** The start-up read has ended, whether it succeeded or not. */

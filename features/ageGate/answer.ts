@@ -4,9 +4,9 @@
  * today's day; nothing here reads the clock.
  */
 import { AGE_MIN_SELF_SIGNUP } from '@/config';
-import { ageBracket, dateWhenAge, type AgeBracket } from '@/lib/rules/dates';
 
 import type { AgeGateRecord, InvitedRecord, BlockedRecord } from '@/lib/ageGateRecord';
+import { ageBracket, type AgeBracket, dateWhenAge } from '@/lib/rules';
 
 export type InviteDetails = { code: string; name: string; inviter: string | null };
 

@@ -1,22 +1,6 @@
 // The phone's age answer: its record, provider, screen rules and screens.
 export { AgeGateProvider, useAgeGate } from './AgeGateProvider';
 export type { AgeGateProviderProps, AgeGateValue } from './AgeGateProvider';
-export {
-  AGE_GATE_KEY,
-  clearAgeGate,
-  clearPassedAge,
-  loadAgeGate,
-  onPassedAgeCleared,
-  parseAgeGateRecord,
-  saveAgeGate,
-} from '@/lib/ageGateRecord';
-export type {
-  AgeGateRecord,
-  BlockedRecord,
-  InvitedRecord,
-  MinorBracket,
-  PassedRecord,
-} from '@/lib/ageGateRecord';
 export { answerFor, blockedFrom, invitedFrom } from './answer';
 export type { InviteDetails } from './answer';
 export {

@@ -7,8 +7,8 @@ import { View } from 'react-native';
 import type { ReplyUrgency, UrgencyLevel } from '@/config';
 import { Badge, Card, ErrorLine, Stack, Text, useAnnounce, useTheme, type BadgeTone } from '@/ui';
 
-import { answerBlocks } from '@/lib/rules/answerBlocks';
 import { SlowHint } from './SlowHint';
+import { answerBlocks } from '@/lib/rules';
 
 const TONES: Record<UrgencyLevel, BadgeTone> = {
   ok_to_wait: 'success',

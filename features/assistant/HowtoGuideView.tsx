@@ -9,9 +9,9 @@ import { openWebAddress } from '@/features/vehicles/links';
 import { reportError, track } from '@/lib/monitoring';
 import { Button, Card, Stack, Text, useAnnounce } from '@/ui';
 
-import { diyGate } from '@/lib/rules/diyGate';
 import type { HowtoGuide } from './protocol';
 import { personaOf } from './screenParts';
+import { diyGate } from '@/lib/rules';
 
 /**
  * The text with each lone half of a surrogate pair (a guide cut inside an

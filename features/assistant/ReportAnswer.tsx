@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import type { AiReportKind } from '@/config';
 import { track } from '@/lib/monitoring';
 import { Button } from '@/ui';
+import { makeAiRef, reportAnswerHref } from '@/lib/rules';
 
-import { makeAiRef, reportAnswerHref } from '@/lib/rules/aiRef';
 
 export type ReportAnswerProps = { kind: AiReportKind; id?: string | null };
 

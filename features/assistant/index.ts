@@ -1,7 +1,6 @@
 // The assistant feature: streamed and guided answers, the conversation reads
 // and accessors, the answer pieces every AI output is drawn from, and the
 // references to AI outputs that reports of a bad answer carry.
-export { AI_REF_PATTERN, REPORT_SCREEN_PARAM, makeAiRef, parseAiRef, reportAnswerHref, type AiRef } from '@/lib/rules/aiRef';
 export {
   AskError,
   ask,
@@ -48,10 +47,7 @@ export {
   type PendingTurn,
 } from './accessors';
 export { FLUSH_MS } from './textBatcher';
-export { answerBlocks, type AnswerBlock } from '@/lib/rules/answerBlocks';
 export { Answer, AnswerText, Question, UrgencyHeader, type AnswerProps, type UrgencyHeaderProps } from './AnswerPieces';
 export { DiagnosisSummary } from './DiagnosisSummary';
 export { ReportAnswer, type ReportAnswerProps } from './ReportAnswer';
 export { SLOW_HINT_DELAY_MS, SlowHint, type SlowHintProps } from './SlowHint';
-export { AskParentButton, type AskParentButtonProps } from '@/features/family/AskParentButton';
-export { diyGate, strictestRating, type DiyVerdict } from '@/lib/rules/diyGate';

@@ -3,7 +3,6 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { TemplateItem } from '@/features/maintenance/schedule';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { forgetReported } from '@/lib/reportedItems';
@@ -14,6 +13,7 @@ import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import { CommunityCard } from './CommunityCard';
+import type { TemplateItem } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

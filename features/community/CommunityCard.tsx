@@ -6,7 +6,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { reportCategories, type DistanceUnit, type ReportCategory } from '@/config';
-import type { TemplateItem } from '@/features/maintenance/schedule';
 import { saveErrorKey } from '@/lib/functions';
 import { Button, Card, Chip, ErrorLine, NoticeLine, Stack, Text, useScreenAction } from '@/ui';
 
@@ -20,6 +19,7 @@ import {
 import { communityErrorKey, isOpenSuggestion, type CommunitySuggestion, type ItemVote } from './community';
 import { proposalText } from './proposalText';
 import type { TextKey } from '@/i18n';
+import type { TemplateItem } from '@/lib/rules';
 
 /**
  * A choice the backend accepted, shown until sync changes the stored value it

@@ -15,7 +15,6 @@ import {
 } from '@/config';
 import { forgetLocalPhoto, keepPhoto, removeStoredFiles, storagePathFor, uploadNow } from '@/data/files';
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
-import { rowName, type CatalogRow } from '@/lib/rules/scheduleState';
 import { useScheduleRow } from '@/features/maintenance/useScheduleRow';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
@@ -25,6 +24,7 @@ import { Button, Card, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, TextFie
 
 import { useSuggestChange } from './accessors';
 import { communityErrorKey, type ProposedInterval } from './community';
+import { type CatalogRow, rowName } from '@/lib/rules';
 
 export function SuggestChangeScreen() {
   const { id, item } = useLocalSearchParams<{ id?: string | string[]; item?: string | string[] }>();

@@ -1,8 +1,8 @@
-import type { TemplateItem } from '@/features/maintenance/schedule';
 import { i18n } from '@/i18n';
 
 import type { CommunitySuggestion } from './community';
 import { proposalText } from './proposalText';
+import type { TemplateItem } from '@/lib/rules';
 
 const item = { normal_distance: 5000, normal_months: 6 } as TemplateItem;
 const bare = { normal_distance: null, normal_months: null } as TemplateItem;

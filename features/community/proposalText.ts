@@ -1,10 +1,9 @@
 // The text lines of a suggestion's proposal, as a suggestion row shows them.
 import type { DistanceUnit } from '@/config';
 import type { Translate } from '@/i18n';
-import type { TemplateItem } from '@/features/maintenance/schedule';
-import { intervalText } from '@/lib/rules/scheduleState';
 
 import { isOpenSuggestion, type CommunitySuggestion } from './community';
+import { intervalText, type TemplateItem } from '@/lib/rules';
 
 const orNull = (value: number | null | undefined) => value ?? null;
 

@@ -11,8 +11,8 @@ import { Button, Card, Screen, Text } from '@/ui';
 
 import { useLastRecordYear, useYearCosts } from './accessors';
 import { CostsLoadFailed, SaveStatusLine, YearSwitcher, currentYear, useCostSettings, useCsvExport } from './CostParts';
-import { formatPerDistance, yearReport } from '@/lib/rules/costs';
 import type { VehicleCosts } from './schemas';
+import { formatPerDistance, yearReport } from '@/lib/rules';
 
 const NO_COSTS: VehicleCosts = { fuel: [], expenses: [], services: [], readings: [] };
 

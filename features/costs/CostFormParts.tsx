@@ -9,7 +9,6 @@ import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { pageIds } from '@/features/scan/routes';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
@@ -21,8 +20,10 @@ import { CostReceipt } from './CostReceipt';
 import { useCostSettings } from './CostParts';
 import { marketMoneyFormat } from './data';
 import type { CostReceiptDraft } from './receipt';
-import type { CostKind, CostUnits } from './schemas';
+import type { CostKind } from './schemas';
 import type { FormPages } from './useFormPages';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import type { CostUnits } from '@/lib/rules';
 
 const NOTES_MAX = 300;
 

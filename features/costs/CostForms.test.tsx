@@ -6,7 +6,6 @@ import { db } from '@/data/db';
 import { QUEUE_UPLOAD_SQL, localFile, queueUploadParams, storagePathFor } from '@/data/files';
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imagePicker } from '@/test/mocks/imagePicker';
@@ -18,6 +17,7 @@ import { screenBed } from '@/test/support/screenBed';
 import * as data from './data';
 import { ExpenseScreen } from './ExpenseScreen';
 import { FuelScreen } from './FuelScreen';
+import { toIsoDate } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -10,8 +10,7 @@ import { reportError, track } from '@/lib/monitoring';
 import { Button, ErrorLine, LoadFailed, Stack, SuccessLine, Text, type LoadFailedProps } from '@/ui';
 
 import { saveCsv, costUnits } from './data';
-import { reportCsv, type VehicleReport } from '@/lib/rules/costs';
-import type { CostUnits } from './schemas';
+import { type CostUnits, reportCsv, type VehicleReport } from '@/lib/rules';
 
 /** The display locale ("en-US" without a profile) and the cost units of the signed-in user. */
 export function useCostSettings(): { locale: string; units: CostUnits } {

@@ -4,13 +4,13 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { useCanEditVehicle } from '@/features/family';
 import { formatPaid } from '@/lib/formats';
 import { Card, Stack, Text } from '@/ui';
 
 import { useCosts } from './accessors';
 import { CostsLoadFailed, LogButtons, currentYear, useCostSettings } from './CostParts';
-import { economyOf, formatEconomy, formatPerDistance, yearReport } from '@/lib/rules/costs';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { economyOf, formatEconomy, formatPerDistance, yearReport } from '@/lib/rules';
 
 export type CostsSectionProps = {
   vehicleId: string;

@@ -8,7 +8,6 @@ import { Alert } from 'react-native';
 
 import { expenseCategories, expenseRecurrences } from '@/config';
 import { useService } from '@/features/services/accessors';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError, track } from '@/lib/monitoring';
 import { amountText } from '@/lib/numbers';
@@ -34,6 +33,7 @@ import {
 import { installedRoute, type CostReceiptDraft, type InstalledExpense } from './receipt';
 import type { Expense } from './schemas';
 import { useFormPages } from './useFormPages';
+import { toIsoDate } from '@/lib/rules';
 
 const DESCRIPTION_MAX = 120;
 const CATEGORIES = expenseCategories.filter((code) => code !== 'fuel');

@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import { amountText } from '@/lib/numbers';
 import { DateField } from '@/ui/fields/DateField';
@@ -23,6 +22,7 @@ import { checkFuel, fuelFieldsFromDraft, plainDecimal, readFuel, type FuelErrors
 import type { CostReceiptDraft } from './receipt';
 import type { FuelLog } from './schemas';
 import { useFormPages } from './useFormPages';
+import { toIsoDate } from '@/lib/rules';
 
 const STATION_MAX = 80;
 

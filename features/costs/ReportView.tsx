@@ -7,8 +7,7 @@ import { formatPaid } from '@/lib/formats';
 import { Card, Stack, Text } from '@/ui';
 
 import { Bar } from './Bar';
-import { formatPerDistance, type CostReport } from '@/lib/rules/costs';
-import type { CostUnits } from './schemas';
+import { type CostReport, type CostUnits, formatPerDistance } from '@/lib/rules';
 
 export type ReportViewProps = { report: CostReport; units: CostUnits; locale: string; year: number };
 

@@ -6,7 +6,6 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { volumeUnits, type VolumeUnit } from '@/config';
-import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { codeLabel } from '@/lib/codeLabel';
@@ -24,8 +23,9 @@ import {
   useCsvExport,
 } from './CostParts';
 import { ReportView } from './ReportView';
-import { economyOf, formatDecimal, formatEconomy, lastRecordYear, yearReport } from '@/lib/rules/costs';
-import type { CostUnits, Expense, FuelLog } from './schemas';
+import type { Expense, FuelLog } from './schemas';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { type CostUnits, economyOf, formatDecimal, formatEconomy, lastRecordYear, yearReport } from '@/lib/rules';
 
 /** Entries of each kind listed per year. */
 const LISTED = 20;

@@ -25,8 +25,8 @@ import {
   saveExpense,
   saveFuelLog,
 } from './data';
-import { yearReport } from '@/lib/rules/costs';
 import type { ExpenseInput, FuelLogInput } from './schemas';
+import { yearReport } from '@/lib/rules';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const [CAR, VAN] = [uuid(1), uuid(2)];

@@ -20,26 +20,11 @@ import { db } from '@/data/db';
 import { named } from '@/data/sql';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { pickFolder, saveIn } from '@/data/files/folders';
-import { parseIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import type { MoneyFormat } from '@/lib/numbers';
 
-import {
-  costReadingSchema,
-  expenseSchema,
-  fuelLogSchema,
-  serviceCostSchema,
-  type CostFile,
-  type CostFileFields,
-  type CostKind,
-  type CostUnits,
-  type Expense,
-  type ExpenseInput,
-  type FuelLog,
-  type FuelLogInput,
-  type ReceiptPage,
-  type VehicleCosts,
-} from './schemas';
+import { costReadingSchema, expenseSchema, fuelLogSchema, serviceCostSchema, type CostFile, type CostFileFields, type CostKind, type Expense, type ExpenseInput, type FuelLog, type FuelLogInput, type ReceiptPage, type VehicleCosts } from './schemas';
+import { type CostUnits, parseIsoDate } from '@/lib/rules';
 
 // --- Query keys -----------------------------------------------------------------
 

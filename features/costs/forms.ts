@@ -9,14 +9,13 @@ import {
   type ExpenseRecurrence,
   type VolumeUnit,
 } from '@/config';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatPaid } from '@/lib/formats';
 import { productCents, sumPerCents } from '@/lib/money';
 import { amountText, parseAmount, parseOdometer, type MoneyFormat, type ParseResult } from '@/lib/numbers';
-import { convertVolume } from '@/lib/rules/units';
 import type { CostReceiptDraft, ExpenseReceiptDraft, FuelReceiptDraft } from './receipt';
 import type { ExpenseInput, FuelLogInput } from './schemas';
 import type { TextKey } from '@/i18n';
+import { convertVolume, toIsoDate } from '@/lib/rules';
 
 /** 1 to 4 digits, optionally a full stop and 1 to 3 digits. */
 const SMALL_DECIMAL = /^\d{1,4}(?:\.\d{1,3})?$/;

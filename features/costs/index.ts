@@ -3,7 +3,6 @@
 export * from './schemas';
 export * from './data';
 export * from './accessors';
-export * from '@/lib/rules/costs';
 export * from './receipt';
 export * from './forms';
 export { CostReceipt, type CostReceiptProps } from './CostReceipt';

@@ -6,11 +6,11 @@ import { z } from 'zod';
 import { expenseCategorySchema } from '@/config';
 import { storagePathFor } from '@/data/files';
 import type { Translate } from '@/i18n';
-import { parseIsoDate } from '@/lib/rules/dates';
 import { formatPaid } from '@/lib/formats';
 import { invokeFunction, type FunctionFailure, type FunctionResult } from '@/lib/functions';
 
 import type { CostKind } from './schemas';
+import { parseIsoDate } from '@/lib/rules';
 
 export const COST_EXTRACT_FUNCTION = 'cost-extract';
 

@@ -94,7 +94,6 @@ export type VehicleCosts = {
   readings: CostReading[];
 };
 
-export type { CostUnits } from '@/lib/rules/costs';
 
 /** Whether fill-ups or expenses: names the file table and its parent column. */
 export type CostKind = 'fuel' | 'expense';

@@ -7,7 +7,6 @@ import { StyleSheet } from 'react-native';
 
 import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
@@ -16,6 +15,7 @@ import { screenBed } from '@/test/support/screenBed';
 import { AllCostsScreen } from './AllCostsScreen';
 import { CostsSection } from './CostsSection';
 import { VehicleCostsScreen } from './VehicleCostsScreen';
+import { toIsoDate } from '@/lib/rules';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 

@@ -2,12 +2,11 @@ import { useRouter, type Href } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { i18n, type Translate } from '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Badge, Card, Stack, Text } from '@/ui';
 
 import type { VehicleDocument } from './model';
-import { DOCUMENT_TONE, documentStatus } from '@/lib/rules/documentStatus';
+import { DOCUMENT_TONE, documentStatus, toIsoDate } from '@/lib/rules';
 
 /** A document's title for display: its own, else its type's name. */
 export function documentTitle(t: Translate, doc: Pick<VehicleDocument, 'title' | 'type'>): string {

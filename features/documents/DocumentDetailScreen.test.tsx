@@ -7,7 +7,6 @@ import { db } from '@/data/db';
 import { localFile } from '@/data/files';
 import { useAuth } from '@/features/account';
 import '@/i18n';
-import { addDays, toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
@@ -17,6 +16,7 @@ import { screenBed } from '@/test/support/screenBed';
 
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 import { DocumentsSection } from './DocumentsSection';
+import { addDays, toIsoDate } from '@/lib/rules';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 

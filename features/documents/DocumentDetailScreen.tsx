@@ -6,11 +6,9 @@ import { Alert, Linking } from 'react-native';
 import { cacheFile, photoUri } from '@/data/files';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { openPhone } from '@/features/vehicles/links';
 import { i18n } from '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { reportError } from '@/lib/monitoring';
 import { Badge, Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
@@ -19,7 +17,8 @@ import { useDeleteDocument, useDocument } from './accessors';
 import { documentFormHref, documentTitle } from './DocumentCard';
 import type { VehicleDocument } from './model';
 import { PDF_MIME, openFileSupported, openLocalFile } from './pdf';
-import { DOCUMENT_TONE, documentStatus } from '@/lib/rules/documentStatus';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { DOCUMENT_TONE, documentStatus, toIsoDate } from '@/lib/rules';
 
 type Params = { id?: string | string[]; documentId?: string | string[] };
 

@@ -8,7 +8,6 @@ import { forgetLocalPhoto, keepPdf, keepPhoto, storagePathFor, uploadNow, type F
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { pickPhotos } from '@/data/files/pick';
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { SlowHint } from '@/features/assistant/SlowHint';
 import { askForAnotherPage } from '@/features/scan/pipeline';
 import { scanPages } from '@/features/scan/capture';
@@ -39,6 +38,7 @@ import {
 } from './form';
 import type { DocumentPage, DocumentSource, VehicleDocument } from './model';
 import { PDF_MIME, pdfSupported, pickPdf } from './pdf';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 type Params = {
   id?: string | string[];

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { useCanEditVehicle } from '@/features/family';
 import { i18n } from '@/i18n';
 import { Button, LoadFailed, Stack, Text } from '@/ui';
 
 import { useDocuments } from './accessors';
 import { DocumentCard, documentFormHref } from './DocumentCard';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 export type DocumentsSectionProps = {
   vehicleId: string;

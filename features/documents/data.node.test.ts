@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import { db } from '@/data/db';
 import { FILES_BUCKET, storagePathFor } from '@/data/files';
-import { addDays, toIsoDate } from '@/lib/rules/dates';
 import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { EMPTY_DRAFT, installDocumentExtract, type DocumentExtractBackend } from '@/test/support/fakeBackend/documentExtract';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
@@ -16,6 +15,7 @@ import {
   saveDocument,
 } from './data';
 import type { DocumentInput, DocumentPage } from './model';
+import { addDays, toIsoDate } from '@/lib/rules';
 
 const backend = fakeBackendForFile();
 let local: TestDatabase;

@@ -3,9 +3,9 @@
 // shows with their texts.
 import type { DocumentType } from '@/config';
 import type { Translate } from '@/i18n';
-import { parseIsoDate } from '@/lib/rules/dates';
 
 import type { DocumentDraft, DocumentInput, DocumentSource, VehicleDocument } from './model';
+import { parseIsoDate } from '@/lib/rules';
 
 /** Field limits, in characters. */
 export const DOCUMENT_FIELD_MAX = {

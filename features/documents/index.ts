@@ -2,7 +2,6 @@
 // PDF and share helpers, the document form, the detail screen and the
 // vehicle detail's documents section.
 export * from './model';
-export * from '@/lib/rules/documentStatus';
 export * from './data';
 export * from './accessors';
 export * from './form';

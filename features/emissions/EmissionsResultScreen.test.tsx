@@ -15,7 +15,8 @@ import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase
 import EmissionsRoute from '@/routes/(app)/vehicles/[id]/emissions/[resultId]';
 
 import { costText } from './EmissionsResultScreen';
-import type { EmissionsExplanation, EmissionsFinding } from './types';
+import type { EmissionsExplanation } from './types';
+import type { EmissionsFinding } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -10,14 +10,13 @@ import { useAuth } from '@/features/account';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { SlowHint } from '@/features/assistant/SlowHint';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
-import { formatMoney } from '@/lib/rules/scheduleState';
 import type { TextKey, Translate } from '@/i18n';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Screen, Stack, Text, useTheme, type BadgeTone } from '@/ui';
 
 import { useExplanation, useNextSmogLine, useResult } from './accessors';
-import { applyUrgencyFloor, markBorderline, urgencyFloor } from '@/lib/rules/smog';
 import type { EmissionsExplanation, EmissionsResult } from './types';
+import { applyUrgencyFloor, formatMoney, markBorderline, urgencyFloor } from '@/lib/rules';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 

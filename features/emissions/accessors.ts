@@ -4,14 +4,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { useOffline } from '@/data/sync/offline';
-import { useCanEditVehicle, useVehicleRole } from '@/features/family';
 import { useInspectionData } from '@/features/maintenance/inspectionAccessors';
 import { inspectionInputs } from '@/features/maintenance/inspections';
-import { inspectionRows } from '@/lib/rules/inspectionState';
 import { inspectionLine } from '@/features/maintenance/inspectionTexts';
 import { useVehicle } from '@/features/vehicles/accessors';
 import type { Translate } from '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import { pause } from '@/lib/pause';
 import { useScreenAction } from '@/ui';
 
@@ -32,6 +29,8 @@ import {
   type UpdateResultOptions,
 } from './data';
 import type { EmissionsExplanation, EmissionsInput } from './types';
+import { useCanEditVehicle, useVehicleRole } from '@/features/vehicleAccess/accessors';
+import { inspectionRows, toIsoDate } from '@/lib/rules';
 
 /** The wait before asking again while the result is not yet on the backend. */
 export const NOT_SYNCED_RETRY_MS = 5000;

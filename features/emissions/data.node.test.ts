@@ -14,7 +14,8 @@ import {
   ResultGoneError,
   updateResult,
 } from './data';
-import type { EmissionsExplanation, EmissionsFinding } from './types';
+import type { EmissionsExplanation } from './types';
+import type { EmissionsFinding } from '@/lib/rules';
 
 const backend = fakeBackendForFile();
 let local: TestDatabase;

@@ -7,17 +7,8 @@ import { db } from '@/data/db';
 import { invokeFunction } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
 
-import { resultVerdict, storedVerdict } from '@/lib/rules/smog';
-import {
-  explanationSchema,
-  findingSchema,
-  type EmissionsFinding,
-  type EmissionsInput,
-  type EmissionsResult,
-  type EmissionsTestTypeCode,
-  type ExplanationOutcome,
-  type StoredExplanation,
-} from './types';
+import { explanationSchema, type EmissionsInput, type EmissionsResult, type EmissionsTestTypeCode, type ExplanationOutcome, type StoredExplanation } from './types';
+import { type EmissionsFinding, findingSchema, resultVerdict, storedVerdict } from '@/lib/rules';
 
 export const EMISSIONS_ROOT = 'emissions';
 

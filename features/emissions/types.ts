@@ -2,9 +2,8 @@
 import { z } from 'zod';
 
 import { emissionsTestTypes, urgencyLevelSchema } from '@/config';
-import type { EmissionsFinding } from '@/lib/rules/smog';
+import type { EmissionsFinding } from '@/lib/rules';
 
-export { findingSchema, type EmissionsFinding } from '@/lib/rules/smog';
 
 const stepSchema = z.object({
   action: z.string(),

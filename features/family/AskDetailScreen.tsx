@@ -8,7 +8,6 @@ import { brand } from '@/config';
 import { useAuth } from '@/features/account';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
@@ -16,6 +15,7 @@ import { useAnswerTransfer, useAsk, useMarkAskSeen, useMyFamilyRole, useReplyToA
 import { askReplies, askStatusText, type FamilyAsk } from './asks';
 import { familyFailureKey } from './errors';
 import { Snapshot } from './Snapshot';
+import { toIsoDate } from '@/lib/rules';
 
 type Reply = (typeof askReplies)[number];
 

@@ -6,7 +6,6 @@ import { Share } from 'react-native';
 
 import { useAuth } from '@/features/account';
 import '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import SettingsFamilyInviteRoute from '@/routes/(app)/settings/family-invite';
@@ -18,6 +17,7 @@ import { installFamily, type FamilyBackend } from '@/test/support/fakeBackend/fa
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 
 import { inviteFormErrors } from './FamilyInviteScreen';
+import { toIsoDate } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

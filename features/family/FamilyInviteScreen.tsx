@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { AGE_MIN_SELF_SIGNUP, AGE_MIN_WITH_PARENT, TEEN_CONSENT_VERSION, type FamilyRole } from '@/config';
 import { useAuth } from '@/features/account';
 import type { TextKey } from '@/i18n';
-import { ageOn, toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField, useScreenAction } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
@@ -15,6 +14,7 @@ import { familyFailureKey } from './errors';
 import { formatInviteCode } from './inviteCode';
 import { shareInviteCode } from './PendingInvite';
 import type { CreateInviteInput, IssuedInvite } from './procedures';
+import { ageOn, toIsoDate } from '@/lib/rules';
 
 /** The roles an invite is for, in the order of their chips. */
 export const INVITE_ROLES = ['teen', 'adult', 'parent'] as const satisfies readonly FamilyRole[];

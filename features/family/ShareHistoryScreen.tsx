@@ -12,10 +12,10 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { vehicleName, yearMakeModel } from '@/lib/formats';
 import { Button, Chip, ErrorLine, LoadFailed, Screen, Stack, Text, useScreenAction } from '@/ui';
 
-import { useVehicleRole } from './accessors';
 import { DEFAULT_INCLUDE, HISTORY_PARTS, historyErrorKey, type HistoryInclude } from './historyLinks';
 import { LinkCard } from './LinkCard';
 import { useCreateHistoryLink, useHistoryLinks, useRevokeHistoryLink } from './transferAccessors';
+import { useVehicleRole } from '@/features/vehicleAccess/accessors';
 
 export function ShareHistoryScreen() {
   const { t } = useTranslation();

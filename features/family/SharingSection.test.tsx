@@ -13,8 +13,9 @@ import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installFamily, type FamilyBackend } from '@/test/support/fakeBackend/family';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { familyQueryKey, vehicleAccessQueryKey } from './members';
+import { familyQueryKey } from './members';
 import { SharingSection } from './SharingSection';
+import { vehicleAccessQueryKey } from '@/features/vehicleAccess/data';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

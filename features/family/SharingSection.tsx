@@ -6,17 +6,11 @@ import type { ShareRole } from '@/config';
 import { useAuth } from '@/features/account';
 import { Badge, Button, Card, ErrorLine, Stack, Text, useScreenAction } from '@/ui';
 
-import {
-  useFamily,
-  useGiftVehicle,
-  useMyFamilyRole,
-  useShareVehicle,
-  useSharingStatus,
-  useUnshareVehicle,
-  useVehicleAccess,
-} from './accessors';
+import { useFamily, useGiftVehicle, useMyFamilyRole, useShareVehicle, useSharingStatus, useUnshareVehicle } from './accessors';
 import { familyFailureKey } from './errors';
-import type { FamilyMember, VehicleAccessEntry } from './members';
+import type { FamilyMember } from './members';
+import { useVehicleAccess } from '@/features/vehicleAccess/accessors';
+import type { VehicleAccessEntry } from '@/features/vehicleAccess/data';
 
 export type SharingSectionProps = {
   vehicleId: string;

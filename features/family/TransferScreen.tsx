@@ -15,10 +15,11 @@ import { useVehicle } from '@/features/vehicles/accessors';
 import { yearMakeModel } from '@/lib/formats';
 import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
-import { useMyTransfers, useVehicleAccess, useVehicleRole } from './accessors';
+import { useMyTransfers } from './accessors';
 import { LiveTransfer } from './LiveTransfer';
 import { useCancelTransfer, useStartTransfer } from './transferAccessors';
 import { transferErrorKey, transferOnShow } from './transfers';
+import { useVehicleAccess, useVehicleRole } from '@/features/vehicleAccess/accessors';
 
 /** Document types that go with the car unless the seller chooses otherwise. */
 export const PRESELECTED_DOCUMENT_TYPES: readonly string[] = ['warranty', 'inspection'];

@@ -10,7 +10,8 @@ import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installFamily } from '@/test/support/fakeBackend/family';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { useCanEditVehicle, useInvites, useMyFamilyRole, useVehicleAccess, useVehicleRole } from './accessors';
+import { useInvites, useMyFamilyRole } from './accessors';
+import { useCanEditVehicle, useVehicleAccess, useVehicleRole } from '@/features/vehicleAccess/accessors';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

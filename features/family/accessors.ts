@@ -3,7 +3,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { FamilyRole, ShareRole } from '@/config';
-import { NO_USER, useAuth } from '@/features/account';
+import { useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
 
 import {
@@ -20,16 +20,7 @@ import {
   type askReplies,
 } from './asks';
 import { familyFailureKey } from './errors';
-import {
-  FAMILY_ROOT,
-  VEHICLES_ROOT,
-  VEHICLE_ROOT,
-  familyNoticesQueryKey,
-  familyQueryKey,
-  fetchFamily,
-  invitesQueryKey,
-  sharingStatusQueryKey,
-} from './members';
+import { FAMILY_ROOT, VEHICLES_ROOT, familyNoticesQueryKey, familyQueryKey, fetchFamily, invitesQueryKey, sharingStatusQueryKey } from './members';
 import { fetchVehicleOwners, vehicleOwnersQueryKey } from './owners';
 import {
   createFamily,
@@ -49,6 +40,8 @@ import {
   type CreateInviteInput,
 } from './procedures';
 import { fetchMyTransfers, transfersQueryKey } from './transfers';
+import { NO_USER } from '@/lib/persistedKeys';
+import { VEHICLE_ROOT } from '@/features/vehicleAccess/data';
 
 /** The signed-in user's id, or the key word for nobody. */
 function useUserKey(): string {
@@ -311,4 +304,3 @@ export function useSetStandingShare() {
   });
 }
 
-export { useCanEditVehicle, useVehicleAccess, useVehicleRole, type VehicleRoleAnswer } from '@/features/vehicleAccess/accessors';

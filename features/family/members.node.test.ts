@@ -1,6 +1,7 @@
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { fetchFamily, fetchVehicleAccess } from './members';
+import { fetchFamily } from './members';
+import { fetchVehicleAccess } from '@/features/vehicleAccess/data';
 
 let local: TestDatabase;
 

@@ -76,10 +76,3 @@ export function waitForMembership(userId: string, signal?: AbortSignal): Promise
   );
 }
 
-export {
-  VEHICLE_ROOT,
-  fetchVehicleAccess,
-  vehicleAccessEntrySchema,
-  vehicleAccessQueryKey,
-  type VehicleAccessEntry,
-} from '@/features/vehicleAccess/data';

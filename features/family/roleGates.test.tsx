@@ -13,8 +13,8 @@ import TransferRoute from '@/routes/(app)/vehicles/[id]/transfer';
 import FamilyInviteRoute from '@/routes/(app)/settings/family-invite';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { screenBed } from '@/test/support/screenBed';
+import { vehicleAccessQueryKey } from '@/features/vehicleAccess/data';
 
-import { vehicleAccessQueryKey } from './members';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 

@@ -10,7 +10,6 @@ import { env } from '@/config/env';
 import { db } from '@/data/db';
 import { json } from '@/data/sql';
 import { BackendError } from '@/features/account/backendError';
-import { assertSessionAnswered } from '@/features/account/standIn';
 import type { TextKey } from '@/i18n';
 import { isError } from '@/lib/errors';
 import { saveErrorKey } from '@/lib/functions';
@@ -19,6 +18,7 @@ import { deleteUserSecret, getUserSecret, setUserSecret } from '@/lib/userSecret
 import { webAddress } from '@/lib/webAddress';
 
 import { UNKNOWN_REFUSAL } from './procedures';
+import { assertSessionAnswered } from '@/lib/session';
 
 /** Root of every transfer key. */
 export const TRANSFERS_ROOT = 'transfers';

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 
 import { feedbackPathFor, isUuid } from '@/data/files';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
-import type { AiRef } from '@/features/assistant';
 import { i18n } from '@/i18n';
 import { reportError } from '@/lib/monitoring';
 import { Button, Card, DetailRow, ErrorLine, Screen, Stack, Text, TextField, useAnnounce } from '@/ui';
@@ -13,6 +12,7 @@ import { FEEDBACK_MAX_CHARS, type FeedbackSource } from './data';
 import { feedbackDetails, type FeedbackDetails } from './details';
 import { cutText } from './text';
 import { useScreenshot } from './useScreenshot';
+import type { AiRef } from '@/lib/rules';
 
 export type FeedbackFormProps = {
   userId: string;

@@ -26,9 +26,9 @@ import { shown } from '@/test/support/gone';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import { reportAnswerHref } from '@/features/assistant';
 
 import { FeedbackScreen } from './FeedbackScreen';
+import { reportAnswerHref } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -2,11 +2,11 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
-import { REPORT_SCREEN_PARAM, parseAiRef, type AiRef } from '@/features/assistant';
 import { i18n } from '@/i18n';
 
 import { FeedbackForm } from './FeedbackForm';
 import type { FeedbackSource } from './data';
+import { type AiRef, parseAiRef, REPORT_SCREEN_PARAM } from '@/lib/rules';
 
 type Params = { ref?: string | string[]; [REPORT_SCREEN_PARAM]?: string | string[] };
 

@@ -6,11 +6,11 @@ import { randomUUID } from 'expo-crypto';
 
 import { db } from '@/data/db';
 import { QUEUE_FEEDBACK_UPLOAD_SQL, feedbackPathFor, queueFeedbackUploadParams, uploadPendingFiles } from '@/data/files';
-import type { AiRef } from '@/features/assistant';
 import { reportError } from '@/lib/monitoring';
 
 import type { FeedbackDetails } from './details';
 import { storedText } from './text';
+import type { AiRef } from '@/lib/rules';
 
 /** The longest message a feedback row keeps. */
 export const FEEDBACK_MAX_CHARS = 2000;

@@ -5,13 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { NeedsConnection, useOffline, useSyncStatus } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useEditableVehicles, useScanPaper } from '@/features/scan';
-import {
-  FamilyAsksSection,
-  GrownUpCard,
-  takePendingTransfer,
-  useMyTransfers,
-  useVehicleOwners,
-} from '@/features/family';
+import { FamilyAsksSection, GrownUpCard, takePendingTransfer, useMyTransfers, useVehicleOwners } from '@/features/family';
 import { LevelCard } from '@/features/onboarding';
 import { RejectedChangesNotice } from '@/features/syncRejections';
 import { EmergencyButton, useVehicles, type VehicleSummary } from '@/features/vehicles';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { rowName, scheduleState, useSchedule, vehicleFacts, type ScheduleState } from '@/features/maintenance';
+import { useSchedule } from '@/features/maintenance';
 import type { VehicleSummary } from '@/features/vehicles';
-import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 import { Text } from '@/ui';
+import { rowName, scheduleState, type ScheduleState, toIsoDate, vehicleFacts } from '@/lib/rules';
 
 export type NextDueLineProps = { vehicle: VehicleSummary };
 

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import { saveErrorKey } from '@/lib/functions';
@@ -13,6 +12,7 @@ import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
 import { Button, ErrorLine, Screen, Stack, TextField } from '@/ui';
 
 import { useAddCustomItem } from './accessors';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 const NAME_MAX = 80;
 const NOTES_MAX = 500;

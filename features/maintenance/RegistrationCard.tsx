@@ -5,15 +5,14 @@ import { useTranslation } from 'react-i18next';
 
 import { inspectionKinds, inspectionRegionFor, marketCodeFor, regionsForMarket } from '@/config';
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/rules/dates';
 import { Button, Card, Stack, Text } from '@/ui';
 
 import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs } from './inspections';
-import { inputsForKind, inspectionState } from '@/lib/rules/inspectionState';
 import { areaColumn, CountyQuestion, RegionPicker, safely } from './RegistrationParts';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { inputsForKind, inspectionState, toIsoDate } from '@/lib/rules';
 
 export type RegistrationCardProps = { vehicle: VehicleDetail };
 

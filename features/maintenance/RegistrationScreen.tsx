@@ -6,19 +6,18 @@ import { useTranslation } from 'react-i18next';
 
 import { INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, marketCodeFor, type InspectionKind } from '@/config';
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel, configText } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/rules/dates';
 import { Card, LoadFailed, Screen, Text, type Refetchable } from '@/ui';
 
 import { useInspectionData, useSaveRegistration } from './inspectionAccessors';
 import { inspectionInputs, regionChange, type InspectionData } from './inspections';
-import { inputsForKind, inspectionState } from '@/lib/rules/inspectionState';
 import { inspectionLine, notRequiredText } from './inspectionTexts';
 import { areaColumn, CountyQuestion, InspectionFailure, RegionPicker, RegionSources, safely } from './RegistrationParts';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { inputsForKind, inspectionState, toIsoDate } from '@/lib/rules';
 
 export function RegistrationScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -6,10 +6,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { brand } from '@/config';
-import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/rules/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { track } from '@/lib/monitoring';
 import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } from '@/ui';
@@ -17,20 +15,11 @@ import { Badge, Button, Card, ErrorLine, LoadFailed, NoticeLine, Stack, Text } f
 import { useRetrySchedule, useSchedule } from './accessors';
 import { useInspectionData } from './inspectionAccessors';
 import { inspectionInputs } from './inspections';
-import { inspectionBadge, inspectionItemStatus, inspectionRows, mergeByUrgency, type InspectionRow } from '@/lib/rules/inspectionState';
 import { inspectionLine } from './inspectionTexts';
 import { InspectionFailure, safely } from './RegistrationParts';
-import {
-  INSPECTION_TONE,
-  STATUS_TONE,
-  nextDueText,
-  remainingText,
-  rowName,
-  scheduleState,
-  vehicleFacts,
-  type ScheduleRow,
-} from '@/lib/rules/scheduleState';
 import type { TextKey } from '@/i18n';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { INSPECTION_TONE, inspectionBadge, inspectionItemStatus, type InspectionRow, inspectionRows, mergeByUrgency, nextDueText, remainingText, rowName, type ScheduleRow, scheduleState, STATUS_TONE, toIsoDate, vehicleFacts } from '@/lib/rules';
 
 /** Entries shown before the list is opened. */
 const SHOWN_CLOSED = 5;

@@ -5,21 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { track } from '@/lib/monitoring';
 
-import {
-  addCustomItem,
-  deleteCustomItem,
-  deleteOverride,
-  fetchSchedule,
-  retrySchedule,
-  saveBaseline,
-  saveOverride,
-  scheduleQueryKey,
-  type BaselineInput,
-  type CustomItemInput,
-  type ItemRef,
-  type OverrideInput,
-  type RetryReply,
-} from './schedule';
+import { addCustomItem, deleteCustomItem, deleteOverride, fetchSchedule, retrySchedule, saveBaseline, saveOverride, scheduleQueryKey, type BaselineInput, type CustomItemInput, type ItemRef, type OverrideInput, type RetryReply } from './schedule';
 
 /**
  * A vehicle's schedule data, keyed ["schedule", vehicle id]; read only once a

@@ -1,11 +1,8 @@
 // Maintenance: the due-status engine and odometer rules, a vehicle's schedule
 // data and its schedule state, and the cached schedule read; the inspection
 // engine, the inspection data and texts.
-export * from '@/lib/rules/dueStatus';
 export * from './schedule';
-export * from '@/lib/rules/scheduleState';
 export * from './accessors';
-export * from '@/lib/rules/inspectionState';
 export * from './inspections';
 export * from './inspectionTexts';
 export * from './inspectionAccessors';

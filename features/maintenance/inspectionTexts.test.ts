@@ -1,8 +1,8 @@
 import { inspectionKinds, inspectionRegions } from '@/config';
 import { i18n } from '@/i18n';
 
-import type { InspectionRow, InspectionState } from '@/lib/rules/inspectionState';
 import { inspectionLine, notRequiredText } from './inspectionTexts';
+import type { InspectionRow, InspectionState } from '@/lib/rules';
 
 const t = i18n.t.bind(i18n);
 const status = { status: 'ok', nextDueDistance: null, nextDueDate: null, distanceRemaining: null, daysRemaining: 1, historyKnown: true } as const;

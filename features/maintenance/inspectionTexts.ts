@@ -3,8 +3,8 @@ import type { InspectionKind } from '@/config';
 import type { Translate } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
 import { formatIsoDate } from '@/lib/formats';
+import type { InspectionRow, NotRequiredReason } from '@/lib/rules';
 
-import type { InspectionRow, NotRequiredReason } from '@/lib/rules/inspectionState';
 
 /** The line under an inspection row: what to do, or when it is due and why. */
 export function inspectionLine(t: Translate, locale: string, row: InspectionRow): string {

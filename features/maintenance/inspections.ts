@@ -9,15 +9,9 @@ import { db } from '@/data/db';
 import { METADATA_COLUMN, REGISTRATION_WRITE_COLUMNS } from '@/data/schema';
 import { columnsMetadata } from '@/data/upload';
 import { json } from '@/data/sql';
-import { storedVerdict } from '@/lib/rules/smog';
 
-import {
-  inspectionHistory,
-  type InspectionHistory,
-  type InspectionInputs,
-  type RegistrationRecord,
-} from '@/lib/rules/inspectionState';
 import { SCHEDULE_ROOT } from './schedule';
+import { inspectionHistory, type InspectionHistory, type InspectionInputs, type RegistrationRecord, storedVerdict } from '@/lib/rules';
 
 /** The inspection data of a vehicle; under the schedule root, so every schedule refresh reads it too. */
 export function inspectionsQueryKey(vehicleId: string) {

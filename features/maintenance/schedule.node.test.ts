@@ -4,18 +4,8 @@ import { db } from '@/data/db';
 import { fakeBackendForFile, json } from '@/test/support/fakeBackend';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
-import {
-  addCustomItem,
-  deleteCustomItem,
-  deleteOverride,
-  fetchSchedule,
-  retrySchedule,
-  saveBaseline,
-  saveOverride,
-  type CustomItemInput,
-  type OverrideInput,
-} from './schedule';
-import { scheduleState, type ScheduleRow, type VehicleFacts } from '@/lib/rules/scheduleState';
+import { addCustomItem, deleteCustomItem, deleteOverride, fetchSchedule, retrySchedule, saveBaseline, saveOverride, type CustomItemInput, type OverrideInput } from './schedule';
+import { type ScheduleRow, scheduleState, type VehicleFacts } from '@/lib/rules';
 
 const backend = fakeBackendForFile();
 

@@ -9,9 +9,8 @@ import { z } from 'zod';
 import { distanceUnitSchema } from '@/config';
 import { db } from '@/data/db';
 import { bool, json, named } from '@/data/sql';
-import { parseIsoDate } from '@/lib/rules/dates';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
-import { scheduleDataSchema, type ScheduleData } from '@/lib/rules/scheduleRecords';
+import { parseIsoDate, type ScheduleData, scheduleDataSchema } from '@/lib/rules';
 
 // --- Query keys -------------------------------------------------------------
 
@@ -24,24 +23,6 @@ export function scheduleQueryKey(vehicleId: string) {
 
 // --- Records ---------------------------------------------------------------
 
-export {
-  templateItemSchema,
-  scheduleTemplateSchema,
-  catalogEntrySchema,
-  baselineSchema,
-  servicedItemSchema,
-  itemOverrideSchema,
-  customItemSchema,
-  scheduleDataSchema,
-  type TemplateItem,
-  type ScheduleTemplate,
-  type CatalogEntry,
-  type Baseline,
-  type ServicedItem,
-  type ItemOverride,
-  type CustomItem,
-  type ScheduleData,
-} from '@/lib/rules/scheduleRecords';
 
 // --- Reads ------------------------------------------------------------------
 

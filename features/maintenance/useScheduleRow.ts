@@ -1,11 +1,10 @@
 import { useMemo } from 'react';
 
 import { useVehicle } from '@/features/vehicles/accessors';
-import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
 
 import { useSchedule } from './accessors';
-import { scheduleState, vehicleFacts, type ScheduleRow } from '@/lib/rules/scheduleState';
+import { type ScheduleRow, scheduleState, toIsoDate, vehicleFacts } from '@/lib/rules';
 
 /**
  * The vehicle, its schedule read and the one schedule row that `matches`

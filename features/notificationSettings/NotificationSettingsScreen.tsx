@@ -8,7 +8,7 @@ import {
   type NotificationChannel,
   type NotificationType,
 } from '@/config';
-import { useAuth, type QuietHours } from '@/features/account';
+import { useAuth } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
@@ -25,6 +25,7 @@ import {
 import { chipChannels, effectiveChannels, toggledChannels } from './channels';
 import type { NotificationPrefs } from './data';
 import { usePushPermission } from './usePushPermission';
+import type { QuietHours } from '@/lib/rules';
 
 const DEFAULT_LOCALE = 'en-US';
 

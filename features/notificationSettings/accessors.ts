@@ -7,7 +7,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { NotificationChannel, NotificationType } from '@/config';
-import { useAuth, type QuietHours } from '@/features/account';
+import { useAuth } from '@/features/account';
 import { isNetworkError } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 
@@ -19,6 +19,7 @@ import {
   sendTestNotification,
   type NotificationSettings,
 } from './data';
+import type { QuietHours } from '@/lib/rules';
 
 /** The signed-in user's id, or the empty text without a session. */
 function useUserId(): string {

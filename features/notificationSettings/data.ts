@@ -10,9 +10,9 @@ import {
   type NotificationType,
 } from '@/config';
 import { BackendError } from '@/features/account/backendError';
-import type { QuietHours } from '@/lib/rules/notificationTiming';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
+import type { QuietHours } from '@/lib/rules';
 
 export const NOTIFICATION_SETTINGS_ROOT = 'notificationSettings';
 

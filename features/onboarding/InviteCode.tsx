@@ -3,14 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { INVITE_CODE_LENGTH } from '@/config';
 import { useAgeGate } from '@/features/ageGate';
-import {
-  INVITE_CODE_FIELD_LENGTH,
-  checkInvite,
-  familyErrorKey,
-  formatInviteCode,
-  inviteCodeCharacters,
-  isInviteRefusal,
-} from '@/features/family';
+import { INVITE_CODE_FIELD_LENGTH, checkInvite, familyErrorKey, formatInviteCode, inviteCodeCharacters, isInviteRefusal } from '@/features/family';
 import type { TextKey } from '@/i18n';
 import { isNetworkError, saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { AgeGateRecord } from '@/features/ageGate';
 import { deviceLocale } from '@/i18n';
 import { queryClient } from '@/lib/queryClient';
 import { supabase } from '@/lib/supabase';
@@ -8,6 +7,7 @@ import { birthdayForAge } from '@/test/support/fakeBackend/family';
 
 import { INVITED, PASSED, PASSWORD, TEEN, onboardingBackendForFile } from './testing/onboardingBackend';
 import { renderOnboardingApp, storeAgeRecord, storedAgeRecord } from './testing/onboardingApp';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 // The app's backend client talks to the fake backend (hoisted above the imports).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

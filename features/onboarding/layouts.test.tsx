@@ -3,19 +3,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import {
-  AGE_GATE_KEY,
-  AgeGateProvider,
-  ONBOARDING_SCREEN_RUNS,
-  PUBLIC_SCREEN_RUNS,
-  useAgeGate,
-  type AgeGateRecord,
-  type AgeGateValue,
-} from '@/features/ageGate';
+import { AgeGateProvider, ONBOARDING_SCREEN_RUNS, PUBLIC_SCREEN_RUNS, useAgeGate, type AgeGateValue } from '@/features/ageGate';
 import { __store } from '@/test/mocks/secureStore';
 
 import { OnboardingLayout, PublicLayout } from './layouts';
 import { SignIn } from './SignIn';
+import { AGE_GATE_KEY, type AgeGateRecord } from '@/lib/ageGateRecord';
 
 const BLOCKED_CHILD: AgeGateRecord = { status: 'blocked', bracket: 'under_13', until: '2035-01-01' };
 const BLOCKED_TEEN: AgeGateRecord = { status: 'blocked', bracket: 'teen', until: '2030-01-01' };

@@ -1,14 +1,9 @@
 import { Stack } from 'expo-router';
 import { createContext, useCallback, useContext, useState } from 'react';
 
-import {
-  ONBOARDING_SCREEN_RUNS,
-  PUBLIC_SCREEN_RUNS,
-  useAgeGate,
-  type AgeGateRecord,
-  type ScreenRun,
-} from '@/features/ageGate';
+import { ONBOARDING_SCREEN_RUNS, PUBLIC_SCREEN_RUNS, useAgeGate, type ScreenRun } from '@/features/ageGate';
 import { useStackOptions } from '@/ui/kit/useStackOptions';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 /**
  * A group's stack, its screens declared in runs that share one guard of the

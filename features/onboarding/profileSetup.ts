@@ -5,7 +5,8 @@
  */
 import type { QueryClient } from '@tanstack/react-query';
 
-import { loadProfile, profileQueryKey, type Profile } from '@/features/account';
+import { loadProfile, type Profile } from '@/features/account';
+import { profileQueryKey } from '@/lib/persistedKeys';
 
 /** The failure when a profile procedure succeeded but no profile can be read. */
 export const PROFILE_NOT_LOADED = 'profile_not_loaded';

@@ -9,7 +9,6 @@ import { useAuth } from '@/features/account';
 import { AskParentButton } from '@/features/family/AskParentButton';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
-import { formatMoney } from '@/lib/rules/scheduleState';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { Recall, Warranty } from '@/features/vehicles/schemas';
@@ -21,6 +20,7 @@ import { useQuoteCheck } from './accessors';
 import { quoteCurrency } from './data';
 import { newQuoteHref } from './QuoteSection';
 import type { QuoteCheck, QuoteLine, QuoteLineVerdict, QuoteResult } from './schemas';
+import { formatMoney } from '@/lib/rules';
 
 const VERDICT_TONES: Record<QuoteVerdict, BadgeTone> = {
   fair: 'success',

@@ -5,12 +5,12 @@ import { useTranslation } from 'react-i18next';
 
 import type { QuoteVerdict } from '@/config';
 import { NeedsConnection } from '@/data/sync/NeedsConnection';
-import { useCanEditVehicle } from '@/features/family/accessors';
 import { formatIsoDate } from '@/lib/formats';
 import { Button, Card, LoadFailed, Stack, Text, useLineLimit } from '@/ui';
 
 import { useQuoteChecks } from './accessors';
 import type { QuoteCheck } from './schemas';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 /** How many checks the section lists. */
 export const QUOTE_SECTION_SHOWN = 3;

@@ -1,8 +1,8 @@
-import { formatMoney } from '@/lib/rules/scheduleState';
 
 import { quoteCurrency } from './data';
 import { emptyLine, linesTotal, toForms, toLines, type QuoteLineForm } from './lineForms';
 import type { QuoteLine } from './schemas';
+import { formatMoney } from '@/lib/rules';
 
 const READ: QuoteLine = {
   description: 'Brake pads',

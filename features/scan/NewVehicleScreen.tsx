@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { decodeVin } from '@/features/vehicles/data';
-import { makeName } from '@/lib/rules/vin';
 import { Button, Card, NoticeLine, Screen, Stack, Text, useScreenAction } from '@/ui';
 
 import { dropScan, heldScan, startAddFromScan } from './heldScan';
 import { suggestionName } from './suggestionName';
+import { makeName } from '@/lib/rules';
 
 export function NewVehicleScreen() {
   const { t } = useTranslation();

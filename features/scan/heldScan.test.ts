@@ -5,8 +5,9 @@ import { i18n } from '@/i18n';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 
 import { dropScan, endAdding, heldScan, holdScan, startAddFromScan, type HeldScan } from './heldScan';
-import { NOTHING_SEEN, scanSortResultSchema, type SeenVehicle } from './sort';
+import { NOTHING_SEEN, scanSortResultSchema } from './sort';
 import { suggestionName } from './suggestionName';
+import type { SeenVehicle } from '@/lib/rules';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

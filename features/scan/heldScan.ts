@@ -6,7 +6,8 @@ import { router } from 'expo-router';
 import { forgetLocalPhoto } from '@/data/files';
 import { forgetOnWipe } from '@/lib/heldValues';
 
-import type { ScanSortResult, SeenVehicle } from './sort';
+import type { ScanSortResult } from './sort';
+import type { SeenVehicle } from '@/lib/rules';
 
 /** The vehicle read from a paper; each value may be missing. */
 export type ScanSuggestion = SeenVehicle;

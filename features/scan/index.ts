@@ -4,7 +4,6 @@ export * from './capture';
 export * from './editableVehicles';
 export * from './heldScan';
 export * from './marketVinRules';
-export * from '@/lib/rules/scanMatch';
 export * from './pipeline';
 export * from './readTextFromImage';
 export * from './routes';

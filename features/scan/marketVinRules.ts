@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useAuth } from '@/features/account';
-import type { VinRules } from '@/lib/rules/vin';
+import type { VinRules } from '@/lib/rules';
 
 /** The VIN rules of the signed-in user's market: the check digit only when the market says so. */
 export function useMarketVinRules(): VinRules {

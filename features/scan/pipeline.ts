@@ -8,7 +8,6 @@ import { SCAN_MAX_PAGES } from '@/config';
 import { forgetLocalPhoto, keepPhoto, storagePathFor, uploadNow } from '@/data/files';
 import { pickPhotos } from '@/data/files/pick';
 import { fetchVehicles } from '@/features/vehicles/data';
-import { vinsInText, type VinRules } from '@/lib/rules/vin';
 import type { Translate } from '@/i18n';
 import type { FunctionFailure } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
@@ -16,10 +15,10 @@ import { reportError, track } from '@/lib/monitoring';
 import { scanPages } from './capture';
 import { editableVehicleIds } from './data';
 import { holdScan } from './heldScan';
-import { matchPaper, type PaperMatch } from '@/lib/rules/scanMatch';
 import { readTextFromImage } from './readTextFromImage';
 import { isRoutedKind, routeFor, whatIsThis } from './routes';
 import { NOTHING_SEEN, sortPages, sortPaper, type ScanSortResult } from './sort';
+import { matchPaper, type PaperMatch, type VinRules, vinsInText } from '@/lib/rules';
 
 /** Asks whether another page follows the `count` taken so far; dismissing answers no. */
 export function askForAnotherPage(t: Translate, count: number): Promise<boolean> {

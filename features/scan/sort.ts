@@ -5,9 +5,8 @@ import { z } from 'zod';
 import { SCAN_SORT_PAGES, scanKindSchema } from '@/config';
 import { pageBase64, storagePathFor } from '@/data/files';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
-import type { SeenVehicle } from '@/lib/rules/scanMatch';
+import type { SeenVehicle } from '@/lib/rules';
 
-export type { SeenVehicle } from '@/lib/rules/scanMatch';
 
 export const NOTHING_SEEN: Readonly<SeenVehicle> = Object.freeze({ year: null, make: null, model: null, vin: null });
 

@@ -1,7 +1,6 @@
 import type { Translate } from '@/i18n';
-import { makeName } from '@/lib/rules/vin';
+import { makeName, type SeenVehicle } from '@/lib/rules';
 
-import type { SeenVehicle } from './sort';
 
 /** The display name of a vehicle read from a paper, or null without a make. */
 export function suggestionName(t: Translate, seen: SeenVehicle | null): string | null {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { db } from '@/data/db';
-import type { EmissionsFinding } from '@/features/emissions';
 import * as emissionsData from '@/features/emissions/data';
 import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
@@ -11,6 +10,7 @@ import { screenBed } from '@/test/support/screenBed';
 
 import { EditEmissionsResultScreen } from './EditEmissionsResultScreen';
 import { CAR, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
+import type { EmissionsFinding } from '@/lib/rules';
 
 jest.mock('@/features/account', () => ({ ...jest.requireActual('@/features/account'), useAuth: jest.fn() }));
 

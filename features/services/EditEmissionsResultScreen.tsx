@@ -6,12 +6,12 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { useResult, useUpdateResult, type EmissionsResult } from '@/features/emissions';
-import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
 import { Button, ErrorLine, NoticeLine, Screen, Stack, Text } from '@/ui';
 
 import { EmissionsFields } from './EmissionsFields';
 import { emissionsErrors, emissionsFormFromRow, emissionsInput, withoutBlankFindings, type FormErrors } from './form';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 

@@ -11,15 +11,11 @@ import { marketFor, type DistanceUnit } from '@/config';
 import { photoUri, referencedFileIds, removeStoredFiles, storagePathFor } from '@/data/files';
 import { pickPhoto } from '@/data/files/pick';
 import { useAuth } from '@/features/account';
-import { useVehicleRole } from '@/features/family';
-import { odometerCandidates } from '@/lib/rules/dueStatus';
-import { odometerFact } from '@/lib/rules/scheduleState';
 import { readTextFromImage } from '@/features/scan/readTextFromImage';
 import { isPageId } from '@/features/scan/routes';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatLocalDay, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError } from '@/lib/monitoring';
@@ -28,6 +24,8 @@ import { Button, Card, Chip, ErrorLine, Screen, Stack, Text, TextField, useScree
 
 import { useDeleteReading, useSaveReading } from './accessors';
 import { MileageFactLines } from './MileageSection';
+import { useVehicleRole } from '@/features/vehicleAccess/accessors';
+import { odometerCandidates, odometerFact, toIsoDate } from '@/lib/rules';
 
 /** Readings listed on the screen, from the newest. */
 export const RECENT_READINGS = 10;

@@ -4,14 +4,11 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { useCanEditVehicle } from '@/features/family';
-import { mileagePromptDue } from '@/lib/rules/dueStatus';
-import { odometerFact, type OdometerFact } from '@/lib/rules/scheduleState';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatLocalDay, formatNumber } from '@/lib/formats';
-import { convertDistance } from '@/lib/rules/units';
 import { Button, Card, NoticeLine, Stack, Text } from '@/ui';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { convertDistance, mileagePromptDue, odometerFact, type OdometerFact, toIsoDate } from '@/lib/rules';
 
 type MileageVehicle = Pick<VehicleDetail, 'id' | 'status' | 'odometer_readings'>;
 

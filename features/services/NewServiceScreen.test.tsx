@@ -6,7 +6,6 @@ import { db } from '@/data/db';
 import { FILES_BUCKET, localFile } from '@/data/files';
 import { heldScan, releaseScan } from '@/features/scan';
 import '@/i18n';
-import { toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { __fileSystem } from '@/test/mocks/fileSystem';
 import { __imageManipulator } from '@/test/mocks/imageManipulator';
@@ -19,6 +18,7 @@ import { screenBed } from '@/test/support/screenBed';
 import * as serviceData from './data';
 import { NewServiceScreen } from './NewServiceScreen';
 import { CAR, CONFIG, deliverCivics, signIn, USER, uuid } from './testing/serviceFixtures';
+import { toIsoDate } from '@/lib/rules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());

@@ -12,15 +12,12 @@ import { pickPhoto, pickPhotos } from '@/data/files/pick';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
 import { SlowHint } from '@/features/assistant/SlowHint';
-import { useCanEditVehicle } from '@/features/family';
-import { inspectionInputs, inspectionRows, useInspectionData, useSchedule, type ScheduleData } from '@/features/maintenance';
+import { inspectionInputs, useInspectionData, useSchedule } from '@/features/maintenance';
 import { NOTHING_SEEN, asHref, pageIds, scanPages, startAddFromScan, whatIsThis } from '@/features/scan';
 import { useVehicle, useVehicles } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
-import { normalizeVin } from '@/lib/rules/vin';
 import { codeLabel } from '@/lib/codeLabel';
-import { parseIsoDate, toIsoDate } from '@/lib/rules/dates';
 import { saveErrorKey } from '@/lib/functions';
 import { reportError, track } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH } from '@/lib/numbers';
@@ -49,6 +46,8 @@ import {
   type FormPart,
   type ServiceForm,
 } from './form';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { inspectionRows, normalizeVin, parseIsoDate, type ScheduleData, toIsoDate } from '@/lib/rules';
 
 const SHOP_MAX = 120;
 const OTHER_MAX = 120;

@@ -8,7 +8,6 @@ import { Alert } from 'react-native';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
 import { useServiceResult } from '@/features/emissions/accessors';
-import { useCanEditVehicle } from '@/features/family';
 import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { formatIsoDate, formatNumber, formatPaid } from '@/lib/formats';
@@ -18,6 +17,7 @@ import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from 
 import { useDeleteService, useService } from './accessors';
 import { itemLabel } from './summary';
 import type { ServiceRecord } from './types';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 const param = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 

@@ -5,7 +5,6 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useVehicleSmog } from '@/features/emissions/accessors';
-import { useCanEditVehicle } from '@/features/family';
 import { useSchedule } from '@/features/maintenance/accessors';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { formatIsoDate, formatNumber, formatPaid } from '@/lib/formats';
@@ -14,6 +13,7 @@ import { Badge, Button, Card, Stack, Text } from '@/ui';
 import { useServices } from './accessors';
 import { itemsSummary } from './summary';
 import type { ServiceRecord } from './types';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 /** Services shown before the show-all button. */
 export const HISTORY_PREVIEW_COUNT = 3;

@@ -8,17 +8,10 @@ import { db } from '@/data/db';
 import { QUEUE_UPLOAD_SQL, queueUploadParams, storagePathFor } from '@/data/files';
 import { assertTableName } from '@/data/schema';
 import { bool, json } from '@/data/sql';
-import { findingSchema } from '@/features/emissions/types';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 
-import {
-  serviceInputSchema,
-  serviceReceiptDraftSchema,
-  serviceRecordSchema,
-  type ServiceInput,
-  type ServiceReceiptDraft,
-  type ServiceRecord,
-} from './types';
+import { serviceInputSchema, serviceReceiptDraftSchema, serviceRecordSchema, type ServiceInput, type ServiceReceiptDraft, type ServiceRecord } from './types';
+import { findingSchema } from '@/lib/rules';
 
 export const SERVICES_ROOT = 'services';
 

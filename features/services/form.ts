@@ -5,12 +5,12 @@
 import { randomUUID } from 'expo-crypto';
 
 import { INSPECTION_ITEM_CODES, type DistanceUnit } from '@/config';
-import type { EmissionsFinding, EmissionsResult, EmissionsTestTypeCode } from '@/features/emissions';
-import { parseIsoDate } from '@/lib/rules/dates';
+import type { EmissionsResult, EmissionsTestTypeCode } from '@/features/emissions';
 import { DEFAULT_MONEY_FORMAT, amountText, parseAmount, parseQuantity, parseWholeNumber } from '@/lib/numbers';
-import { convertDistance } from '@/lib/rules/units';
 
-import type { EmissionsInput, ReceiptDraft, ServiceFileKind, ServiceInput } from './types';
+import type { ReceiptDraft, ServiceFileKind, ServiceInput } from './types';
+import { convertDistance, type EmissionsFinding, parseIsoDate } from '@/lib/rules';
+import type { EmissionsInput } from '@/features/emissions/types';
 
 /** The most characters of a service's notes. */
 export const NOTES_MAX = 1000;

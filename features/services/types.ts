@@ -3,10 +3,9 @@
 import { z } from 'zod';
 
 import { distanceUnitSchema, emissionsTestTypes } from '@/config';
-import { findingSchema, type EmissionsInput } from '@/features/emissions/types';
-import { parseIsoDate } from '@/lib/rules/dates';
+import { type EmissionsInput } from '@/features/emissions/types';
+import { findingSchema, parseIsoDate } from '@/lib/rules';
 
-export type { EmissionsInput } from '@/features/emissions/types';
 
 const optionalText = z.string().nullable();
 /** A real calendar day as ISO text. */

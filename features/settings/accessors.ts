@@ -3,8 +3,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { LevelId } from '@/config';
-import { profileQueryKey, rememberProfile, updateLevel, type Profile } from '@/features/account';
+import { rememberProfile, updateLevel, type Profile } from '@/features/account';
 import { track } from '@/lib/monitoring';
+import { profileQueryKey } from '@/lib/persistedKeys';
 
 type Context = { previous: Profile | undefined };
 

@@ -4,10 +4,10 @@
 // without any earlier onboarding screen showing on the way.
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import type { AgeGateRecord } from '@/features/ageGate';
 import { storeAgeRecord, storedAgeRecord } from '@/features/onboarding/testing/onboardingApp';
 import { INVITED, PASSED, PASSWORD, TEEN, onboardingBackendForFile } from '@/features/onboarding/testing/onboardingBackend';
 import { supabase } from '@/lib/supabase';
+import type { AgeGateRecord } from '@/lib/ageGateRecord';
 
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 // The sync lifecycle needs a database; the shell only places it.

@@ -7,8 +7,8 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import { Card, Chip, Stack, Text, useTheme, type ColorRole } from '@/ui';
 
-import { TIMELINE_FILTERS, type TimelineFilter } from '@/lib/rules/timeline';
 import type { TimelineIcon, TimelineMonthView, TimelineRowView, TimelineYearView } from './display';
+import { TIMELINE_FILTERS, type TimelineFilter } from '@/lib/rules';
 
 export type TimelineViewProps = {
   summary: string | null;

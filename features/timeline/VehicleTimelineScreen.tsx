@@ -8,18 +8,17 @@ import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '@/features/account';
 import { costUnits } from '@/features/costs/data';
-import { useCanEditVehicle } from '@/features/family';
 import { useSchedule } from '@/features/maintenance/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
-import { toIsoDate } from '@/lib/rules/dates';
 import { ErrorLine, Screen, Text } from '@/ui';
 
 import { useTimeline } from './accessors';
-import { buildTimeline, type TimelineFilter, type TimelineItem } from '@/lib/rules/timeline';
 import { timelineQueryKey, type TimelineData } from './data';
 import { timelineSummary, timelineYears, type TimelineContext } from './display';
 import { TimelineList } from './TimelineView';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { buildTimeline, type TimelineFilter, type TimelineItem, toIsoDate } from '@/lib/rules';
 
 export function VehicleTimelineScreen() {
   const { t } = useTranslation();

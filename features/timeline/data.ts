@@ -14,8 +14,8 @@ import { orNull, type Expense } from '@/features/costs/schemas';
 import { vehicleDocumentSchema, type VehicleDocument } from '@/features/documents/model';
 import { fetchServices } from '@/features/services/data';
 import type { ServiceRecord } from '@/features/services/types';
+import type { TimelineInput } from '@/lib/rules';
 
-import type { TimelineInput } from '@/lib/rules/timeline';
 
 export const TIMELINE_ROOT = 'timeline';
 

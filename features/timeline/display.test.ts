@@ -1,9 +1,9 @@
 import { i18n } from '@/i18n';
 import { formatMonthName, formatMonthYear } from '@/lib/formats';
 
-import { buildTimeline, type TimelineFilter, type TimelineInput } from '@/lib/rules/timeline';
 import type { TimelineData, TimelineService } from './data';
 import { timelineSummary, timelineYears, type TimelineContext, type TimelineRowView } from './display';
+import { buildTimeline, type TimelineFilter, type TimelineInput } from '@/lib/rules';
 
 const t = i18n.t.bind(i18n);
 

@@ -7,13 +7,12 @@ import type { ReactElement } from 'react';
 
 import { distanceUnits, type DistanceUnit, type FuelEconomyUnit } from '@/config';
 import type { Translate } from '@/i18n';
-import { formatEconomy } from '@/lib/rules/costs';
 import { itemsSummary } from '@/features/services/summary';
 import { codeLabel } from '@/lib/codeLabel';
 import { formatIsoDate, formatMonthName, formatMonthYear, formatNumber, formatPaid } from '@/lib/formats';
 
-import type { Timeline, TimelineEvent, TimelineFilter, TimelineItem } from '@/lib/rules/timeline';
 import type { TimelineData } from './data';
+import { formatEconomy, type Timeline, type TimelineEvent, type TimelineFilter, type TimelineItem } from '@/lib/rules';
 
 export type TimelineIcon = 'service' | 'expense' | 'fuel' | 'document' | 'recall' | 'start';
 

@@ -1,6 +1,5 @@
 // A vehicle's timeline: the pure build, the read and its query, the display
 // rows, the year-card view and the screen.
-export * from '@/lib/rules/timeline';
 export * from './data';
 export * from './accessors';
 export * from './display';

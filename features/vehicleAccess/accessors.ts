@@ -2,9 +2,10 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { VehicleRole } from '@/config';
-import { NO_USER, useAuth } from '@/features/account';
+import { useAuth } from '@/features/account';
 
 import { fetchVehicleAccess, vehicleAccessQueryKey } from './data';
+import { NO_USER } from '@/lib/persistedKeys';
 
 /** Everyone on the car, owner first. */
 export function useVehicleAccess(vehicleId: string) {

@@ -8,23 +8,21 @@ import { useTranslation } from 'react-i18next';
 import { INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, type InspectionKind } from '@/config';
 import { useAuth } from '@/features/account';
 import { useLatestResult } from '@/features/emissions/accessors';
-import { useCanEditVehicle } from '@/features/family';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { codeLabel, configText } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate } from '@/lib/formats';
 import { Badge, Button, Card, Screen, Text } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useInspectionData, useSaveRegistration } from '@/features/maintenance/inspectionAccessors';
 import { inspectionInputs } from '@/features/maintenance/inspections';
-import { inputsForKind, inspectionBadge, inspectionState } from '@/lib/rules/inspectionState';
 import { inspectionLine, notRequiredText } from '@/features/maintenance/inspectionTexts';
 import { DataMissing } from '@/features/maintenance/RegistrationScreen';
 import { areaColumn, CountyQuestion, dueColumns, InspectionFailure, RegionSources, safely } from '@/features/maintenance/RegistrationParts';
-import { INSPECTION_TONE } from '@/lib/rules/scheduleState';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
+import { inputsForKind, INSPECTION_TONE, inspectionBadge, inspectionState, toIsoDate } from '@/lib/rules';
 
 const isKind = (value: string | undefined): value is InspectionKind =>
   (inspectionKinds as readonly string[]).includes(value ?? '');

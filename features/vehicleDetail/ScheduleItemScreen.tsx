@@ -10,30 +10,19 @@ import { brand, itemDetailsSchema, type DistanceUnit } from '@/config';
 import { useAuth } from '@/features/account';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { CommunityCard } from '@/features/community/CommunityCard';
-import { useCanEditVehicle, useVehicleRole } from '@/features/family';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { saveErrorKey } from '@/lib/functions';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber } from '@/lib/numbers';
-import { convertDistance, type UsageProfile } from '@/lib/rules/units';
 import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, TextField, type Refetchable } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
 
 import { useDeleteCustomItem, useResetOverride, useSaveBaseline, useSaveOverride } from '@/features/maintenance/accessors';
-import { effectiveInterval } from '@/lib/rules/dueStatus';
 import { useScheduleRow } from '@/features/maintenance/useScheduleRow';
 import type { ItemRef } from '@/features/maintenance/schedule';
-import {
-  STATUS_TONE,
-  formatMoney,
-  intervalText,
-  nextDueText,
-  remainingText,
-  rowName,
-  type CatalogRow,
-  type ScheduleRow,
-} from '@/lib/rules/scheduleState';
+import { useCanEditVehicle, useVehicleRole } from '@/features/vehicleAccess/accessors';
+import { type CatalogRow, convertDistance, effectiveInterval, formatMoney, intervalText, nextDueText, remainingText, rowName, type ScheduleRow, STATUS_TONE, type UsageProfile } from '@/lib/rules';
 
 const LEVEL_RANK: Record<string, number> = { basic: 0, intermediate: 1, advanced: 2 };
 

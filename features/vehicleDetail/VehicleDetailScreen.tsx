@@ -5,7 +5,7 @@ import { useAuth } from '@/features/account';
 import { AskSection } from '@/features/assistant/AskSection';
 import { CostsSection } from '@/features/costs/CostsSection';
 import { DocumentsSection } from '@/features/documents/DocumentsSection';
-import { SharingSection, useVehicleRole, type VehicleRoleAnswer } from '@/features/family';
+import { SharingSection } from '@/features/family';
 import { RegistrationCard } from '@/features/maintenance/RegistrationCard';
 import { ScheduleSection } from '@/features/maintenance/ScheduleSection';
 import { QuoteSection } from '@/features/quotes/QuoteSection';
@@ -24,6 +24,7 @@ import { RemindersPrompt } from './RemindersPrompt';
 import { knownConditions } from '@/features/vehicles/detail/usageConditions';
 import { VehicleActions } from '@/features/vehicles/detail/VehicleActions';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
+import { useVehicleRole, type VehicleRoleAnswer } from '@/features/vehicleAccess/accessors';
 
 /** The page of one vehicle (route "/vehicles/[id]"). A route id that is no UUID shows the not-found view. */
 export function VehicleDetailScreen() {

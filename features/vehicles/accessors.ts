@@ -5,7 +5,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { RecallStatus, VehicleStatus } from '@/config';
-import { NO_USER, useAuth } from '@/features/account';
+import { useAuth } from '@/features/account';
 import { track } from '@/lib/monitoring';
 
 import {
@@ -22,6 +22,7 @@ import {
   type VehicleChanges,
   type WarrantyValues,
 } from './data';
+import { NO_USER } from '@/lib/persistedKeys';
 
 /** Invalidates every vehicle list and the vehicle's detail, both at once. */
 export async function invalidateVehicle(client: QueryClient, vehicleId: string): Promise<void> {

@@ -19,7 +19,6 @@ import { bool, json, placeholders } from '@/data/sql';
 import { BackendError } from '@/features/account/backendError';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
-import { usageProfile } from '@/lib/rules/units';
 
 import {
   addVehicleReplySchema,
@@ -34,6 +33,7 @@ import {
   type VehicleSummary,
   type VinDecodeResult,
 } from './schemas';
+import { usageProfile } from '@/lib/rules';
 
 // --- Query keys -------------------------------------------------------------
 

@@ -6,4 +6,3 @@ export * from './data';
 export * from './accessors';
 export * from './links';
 export * from './emergency';
-export * from '@/lib/rules/vin';

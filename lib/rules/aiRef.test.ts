@@ -1,6 +1,6 @@
 import { aiReportKinds } from '@/config';
+import { AI_REF_PATTERN, makeAiRef, parseAiRef } from '@/lib/rules';
 
-import { AI_REF_PATTERN, makeAiRef, parseAiRef } from './aiRef';
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

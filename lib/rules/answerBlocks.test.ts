@@ -1,4 +1,4 @@
-import { answerBlocks, type AnswerBlock } from './answerBlocks';
+import { type AnswerBlock, answerBlocks } from '@/lib/rules';
 
 describe('answerBlocks', () => {
   it.each<[string, string, AnswerBlock[]]>([

@@ -1,24 +1,6 @@
 import { i18n } from '@/i18n';
+import { costReport, type CostReportInput, type CostUnits, csvTextCell, distanceDriven, economyOf, type ExpenseCostInput, expenseDates, formatDecimal, formatEconomy, formatPerDistance, type FuelCostInput, fuelEconomySummary, type ReadingInput, reportCsv, toCsv, yearReport } from '@/lib/rules';
 
-import {
-  costReport,
-  csvTextCell,
-  distanceDriven,
-  economyOf,
-  expenseDates,
-  formatDecimal,
-  formatEconomy,
-  formatPerDistance,
-  fuelEconomySummary,
-  reportCsv,
-  toCsv,
-  yearReport,
-  type CostReportInput,
-  type ExpenseCostInput,
-  type FuelCostInput,
-  type ReadingInput,
-} from './costs';
-import type { CostUnits } from '@/features/costs/schemas';
 
 const t = i18n.t.bind(i18n);
 const US: CostUnits = { distance: 'mi', volume: 'gal_us', economy: 'mpg_us', currency: 'USD' };

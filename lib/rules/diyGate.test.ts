@@ -1,4 +1,4 @@
-import { diyGate, strictestRating } from './diyGate';
+import { diyGate, strictestRating } from '@/lib/rules';
 
 describe('diyGate', () => {
   it.each([

@@ -1,6 +1,5 @@
-import { addDays } from '@/lib/rules/dates';
+import { addDays, documentStatus, expiryReminder } from '@/lib/rules';
 
-import { documentStatus, expiryReminder } from './documentStatus';
 
 const TODAY = '2025-03-15';
 const on = (days: number) => addDays(TODAY, days);

@@ -1,21 +1,6 @@
 import { SCHEDULE_DUE_SOON } from '@/config';
-import { addDays, addMonths } from '@/lib/rules/dates';
-import { convertDistance } from '@/lib/rules/units';
+import { addDays, addMonths, compareByUrgency, consistentReadings, convertDistance, dailyRate, type DueStatus, effectiveInterval, estimateOdometer, type ItemSchedule, itemStatus, type ItemStatusInput, latestDone, mileagePromptDue, odometerCandidates } from '@/lib/rules';
 
-import {
-  compareByUrgency,
-  consistentReadings,
-  dailyRate,
-  effectiveInterval,
-  estimateOdometer,
-  itemStatus,
-  latestDone,
-  mileagePromptDue,
-  odometerCandidates,
-  type DueStatus,
-  type ItemSchedule,
-  type ItemStatusInput,
-} from './dueStatus';
 
 // The due window on a template in miles: a tenth, at most 1600 km, at most 30 days.
 const MILES_WINDOW = {

@@ -1,17 +1,6 @@
 import { INSPECTION_ITEM_CODES, type InspectionKind } from '@/config';
+import { type DueStatus, fuelKind, inspectionBadge, inspectionHistory, inspectionRows, inspectionState, type InspectionState, type KindInputs, mergeByUrgency, type RegistrationRecord } from '@/lib/rules';
 
-import type { DueStatus } from './dueStatus';
-import {
-  fuelKind,
-  inspectionBadge,
-  inspectionHistory,
-  inspectionRows,
-  inspectionState,
-  mergeByUrgency,
-  type InspectionState,
-  type KindInputs,
-  type RegistrationRecord,
-} from './inspectionState';
 
 const TODAY = '2026-11-15';
 

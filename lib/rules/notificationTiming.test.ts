@@ -1,6 +1,6 @@
 import { DEFAULT_QUIET_HOURS } from '@/config';
+import { type AlertItem, channelsFor, inQuietHours, isoWeek, itemAlerts, localTime, sendAfter } from '@/lib/rules';
 
-import { channelsFor, inQuietHours, isoWeek, itemAlerts, localTime, sendAfter, type AlertItem } from './notificationTiming';
 
 const minute = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
 

@@ -1,5 +1,5 @@
-import { matchPaper, sameMake, type MatchCar } from './scanMatch';
-import { NOTHING_SEEN, type SeenVehicle } from '@/features/scan/sort';
+import { NOTHING_SEEN } from '@/features/scan/sort';
+import { type MatchCar, matchPaper, sameMake, type SeenVehicle } from '@/lib/rules';
 
 const VIN_A = '1HGCM82633A004352';
 const VIN_B = '2T1BURHE0JC043821';

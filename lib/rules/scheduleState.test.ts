@@ -1,19 +1,6 @@
 import { i18n } from '@/i18n';
+import { type CustomItem, type DueStatus, formatMoney, intervalText, nextDueText, odometerFact, remainingText, rowName, type ScheduleData, type ScheduleRow, scheduleState, type ScheduleTemplate, type TemplateItem, vehicleFacts, type VehicleFacts } from '@/lib/rules';
 
-import type { DueStatus } from './dueStatus';
-import type { CustomItem, ScheduleData, ScheduleTemplate, TemplateItem } from '@/features/maintenance/schedule';
-import {
-  formatMoney,
-  intervalText,
-  nextDueText,
-  odometerFact,
-  remainingText,
-  rowName,
-  scheduleState,
-  vehicleFacts,
-  type ScheduleRow,
-  type VehicleFacts,
-} from './scheduleState';
 
 const TODAY = '2024-06-01';
 

@@ -1,5 +1,4 @@
-import { applyUrgencyFloor, explainableFindings, markBorderline, resultVerdict, storedVerdict, urgencyFloor } from './smog';
-import type { EmissionsFinding } from '@/features/emissions/types';
+import { applyUrgencyFloor, type EmissionsFinding, explainableFindings, markBorderline, resultVerdict, storedVerdict, urgencyFloor } from '@/lib/rules';
 
 const finding = (fields: Partial<EmissionsFinding>): EmissionsFinding => ({
   kind: 'code',

@@ -1,12 +1,4 @@
-import {
-  buildTimeline,
-  type Timeline,
-  type TimelineEvent,
-  type TimelineExpenseInput,
-  type TimelineFilter,
-  type TimelineFuelInput,
-  type TimelineInput,
-} from './timeline';
+import { buildTimeline, type Timeline, type TimelineEvent, type TimelineExpenseInput, type TimelineFilter, type TimelineFuelInput, type TimelineInput } from '@/lib/rules';
 
 const TODAY = '2024-06-15';
 

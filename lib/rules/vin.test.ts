@@ -1,14 +1,4 @@
-import {
-  MISREADS,
-  VIN_LENGTH,
-  computeCheckDigit,
-  findVin,
-  makeName,
-  normalizeVin,
-  validateVin,
-  vehicleForText,
-  vinsInText,
-} from './vin';
+import { computeCheckDigit, findVin, makeName, MISREADS, normalizeVin, validateVin, vehicleForText, VIN_LENGTH, vinsInText } from '@/lib/rules';
 
 const CHECKED = { checkDigit: true };
 const UNCHECKED = { checkDigit: false };

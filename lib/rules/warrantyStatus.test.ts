@@ -1,6 +1,6 @@
 import { WARRANTY_EXPIRING_SOON } from '@/config';
+import { type OdometerValue, type WarrantyCover, warrantyStatus } from '@/lib/rules';
 
-import { warrantyStatus, type OdometerValue, type WarrantyCover } from './warrantyStatus';
 
 const TODAY = '2025-06-15';
 const cover = (over: Partial<WarrantyCover>): WarrantyCover => ({

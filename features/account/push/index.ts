@@ -11,16 +11,3 @@ export {
   unregisterPush,
   type PushPermission,
 } from './push';
-export {
-  channelsFor,
-  inQuietHours,
-  isoWeek,
-  itemAlerts,
-  localTime,
-  sendAfter,
-  type AlertItem,
-  type AlertStage,
-  type ItemAlert,
-  type LocalTime,
-  type QuietHours,
-} from '@/lib/rules/notificationTiming';

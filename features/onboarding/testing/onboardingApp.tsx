@@ -10,17 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { useAuth, type AuthStatus } from '@/features/account';
-import {
-  AGE_GATE_KEY,
-  Age,
-  ConfirmAge,
-  NotEligible,
-  ParentInvite,
-  Unavailable,
-  parseAgeGateRecord,
-  useAgeGate,
-  type AgeGateRecord,
-} from '@/features/ageGate';
+import { Age, ConfirmAge, NotEligible, ParentInvite, Unavailable, useAgeGate } from '@/features/ageGate';
 import { __store } from '@/test/mocks/secureStore';
 import { AccountProviders } from '@/test/support/accountApp';
 
@@ -33,6 +23,7 @@ import { SignIn } from '../SignIn';
 import { SignUp } from '../SignUp';
 import { TeenSignUp } from '../TeenSignUp';
 import { Welcome } from '../Welcome';
+import { AGE_GATE_KEY, type AgeGateRecord, parseAgeGateRecord } from '@/lib/ageGateRecord';
 
 type Settled = Exclude<AuthStatus, 'loading'>;
 

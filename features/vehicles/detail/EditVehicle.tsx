@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { UsageCondition } from '@/config';
-import { useCanEditVehicle } from '@/features/family';
 import { saveErrorKey } from '@/lib/functions';
 import { Button, ErrorLine, Screen, TextField } from '@/ui';
 
@@ -12,6 +11,7 @@ import type { VehicleDetail } from '../schemas';
 import { knownConditions } from './usageConditions';
 import { UsageConditionsPicker } from './UsageConditionsPicker';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from './VehicleMissing';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 const NICKNAME_MAX = 40;
 const COLOR_MAX = 30;

@@ -1,8 +1,8 @@
-import { addDays, toIsoDate } from '@/lib/rules/dates';
 import * as monitoring from '@/lib/monitoring';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 
 import { roadsideNumber } from './roadside';
+import { addDays, toIsoDate } from '@/lib/rules';
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const USER = uuid(1);

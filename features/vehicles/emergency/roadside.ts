@@ -1,8 +1,8 @@
 // The roadside assistance number of the driver's insurance, read from the
 // insurance documents in the local database, so it is there offline.
 import { db } from '@/data/db';
-import { toIsoDate } from '@/lib/rules/dates';
 import { reportError } from '@/lib/monitoring';
+import { toIsoDate } from '@/lib/rules';
 
 export type RoadsideContact = { phone: string; provider: string | null };
 

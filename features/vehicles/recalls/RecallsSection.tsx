@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { RecallStatus } from '@/config';
-import { useCanEditVehicle } from '@/features/family';
 import { useSetRecallStatus } from '@/features/vehicles/accessors';
 import { openWebAddress, webAddress } from '@/features/vehicles/links';
 import type { Recall, VehicleDetail } from '@/features/vehicles/schemas';
@@ -12,6 +11,7 @@ import { reportError } from '@/lib/monitoring';
 import { Button, Card, Stack, Text, useScreenAction } from '@/ui';
 
 import { RecallCard } from './RecallCard';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 /** Open recalls shown until the list is expanded. */
 export const OPEN_RECALLS_SHOWN = 3;

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { useCanEditVehicle } from '@/features/family';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { Button, Stack, Text } from '@/ui';
 
 import { WarrantyCard, warrantyHref } from './WarrantyCard';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 export type WarrantiesSectionProps = {
   vehicle: VehicleDetail;

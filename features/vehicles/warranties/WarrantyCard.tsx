@@ -5,11 +5,10 @@ import { WARRANTY_EXPIRING_SOON } from '@/config';
 import type { Warranty } from '@/features/vehicles/schemas';
 import { i18n } from '@/i18n';
 import { codeLabel } from '@/lib/codeLabel';
-import { toIsoDate } from '@/lib/rules/dates';
 import { formatIsoDate, formatNumber } from '@/lib/formats';
 import { Badge, Card, Text, type BadgeTone } from '@/ui';
+import { type OdometerValue, toIsoDate, warrantyStatus, type WarrantyStatusCode } from '@/lib/rules';
 
-import { warrantyStatus, type OdometerValue, type WarrantyStatusCode } from '@/lib/rules/warrantyStatus';
 
 const TONE: Readonly<Record<WarrantyStatusCode, BadgeTone>> = {
   active: 'success',

@@ -5,7 +5,6 @@ import { Alert } from 'react-native';
 
 import { marketFor, warrantyTypes, type DistanceUnit } from '@/config';
 import { useAuth } from '@/features/account';
-import { useCanEditVehicle } from '@/features/family';
 import { useDeleteWarranty, useSaveWarranty } from '@/features/vehicles/accessors';
 import type { Warranty } from '@/features/vehicles/schemas';
 import { deviceLocale, i18n } from '@/i18n';
@@ -15,6 +14,7 @@ import { reportError } from '@/lib/monitoring';
 import { NUMBER_FIELD_MAX_LENGTH, parseWholeNumber, type ParseResult } from '@/lib/numbers';
 import { Button, Card, ErrorLine, Screen, Stack, Text, TextField } from '@/ui';
 import { DateField } from '@/ui/fields/DateField';
+import { useCanEditVehicle } from '@/features/vehicleAccess/accessors';
 
 /** Longest provider name the backend keeps. */
 export const WARRANTY_PROVIDER_MAX_LENGTH = 80;

@@ -1,1 +1,1 @@
-export { VehicleDetailScreen as default } from '@/features/vehicles/detail';
+export { VehicleDetailScreen as default } from '@/features/vehicleDetail/VehicleDetailScreen';
