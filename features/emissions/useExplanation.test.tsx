@@ -19,8 +19,8 @@ jest.mock('@/data/sync/offline', () => ({
   useOffline: () => mockOffline,
 }));
 let mockRole = 'owner';
-jest.mock('@/features/family', () => ({
-  ...jest.requireActual('@/features/family'),
+jest.mock('@/features/vehicleAccess/accessors', () => ({
+  ...jest.requireActual('@/features/vehicleAccess/accessors'),
   useVehicleRole: () => mockRole,
   useCanEditVehicle: () => mockRole !== 'viewer',
 }));
