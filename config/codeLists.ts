@@ -228,6 +228,11 @@ export const familyRoles = ['parent', 'teen', 'adult'] as const;
 export type FamilyRole = (typeof familyRoles)[number];
 export const familyRoleSchema = z.enum(familyRoles);
 
+/** What a family notice tells of a member. */
+export const familyNoticeKinds = ['turned_18', 'sharing_changed', 'standing_changed', 'left_family'] as const;
+export type FamilyNoticeKind = (typeof familyNoticeKinds)[number];
+export const familyNoticeKindSchema = z.enum(familyNoticeKinds);
+
 // --- Documents --------------------------------------------------------------
 
 export const documentTypes = ['insurance', 'registration', 'inspection', 'warranty', 'title_loan', 'other'] as const;

@@ -64,6 +64,10 @@ export const markets: readonly Market[] = [
 
 export const DEFAULT_MARKET_CODE = 'US';
 
+/** The default market's locale ("en-US"): dates and numbers use it where no profile or phone names one. */
+export const DEFAULT_LOCALE = (markets.find((market) => market.code === DEFAULT_MARKET_CODE) ?? markets[0])
+  .defaultLocale;
+
 /**
  * The market record a profile carries (the backend's snake_case columns).
  * Any field may be missing or null; the resolution below then falls back to

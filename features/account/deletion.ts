@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 
+import { DEFAULT_LOCALE, familyRoleSchema, vehicleRoleSchema } from '@/config';
 import { db } from '@/data/db';
 import { isUuid } from '@/data/files';
 import { supabase } from '@/lib/supabase';
@@ -31,7 +32,7 @@ export const deletionPreviewSchema = z.object({
         z.object({
           user_id: z.string(),
           name: z.string(),
-          role: z.enum(['owner', 'editor', 'viewer']),
+          role: vehicleRoleSchema,
           parent: z.boolean(),
         }),
       ),
@@ -40,7 +41,7 @@ export const deletionPreviewSchema = z.object({
   own_cars: z.number(),
   family: z
     .object({
-      role: z.enum(['parent', 'teen', 'adult']),
+      role: familyRoleSchema,
       owner: z.boolean(),
       next_owner: z.string().nullable(),
     })
@@ -163,19 +164,17 @@ function longDate(locale: string, time: number): string {
   return new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(new Date(time));
 }
 
-const FALLBACK_LOCALE = 'en-US';
-
 /**
  * The erasure instant as a long date of the locale in the phone's time zone
  * ("March 1, 2025" for "en-US"). Never throws: a locale the phone does not
- * know writes the date in "en-US", and an instant that cannot be read is
- * given as stored.
+ * know writes the date in the default locale ("en-US"), and an instant that
+ * cannot be read is given as stored.
  */
 export function formatDeletionDate(locale: string, purgeAfter: string): string {
   const stored = typeof purgeAfter === 'string' ? purgeAfter : String(purgeAfter ?? '');
   const time = typeof purgeAfter === 'string' ? Date.parse(purgeAfter) : Number.NaN;
   if (Number.isNaN(time)) return stored;
-  for (const tag of [locale, FALLBACK_LOCALE]) {
+  for (const tag of [locale, DEFAULT_LOCALE]) {
     try {
       return longDate(tag, time);
     } catch {

@@ -3,7 +3,7 @@
 // route that logs the parts of an expense as a job done at home.
 import { z } from 'zod';
 
-import { expenseCategorySchema } from '@/config';
+import { expenseCategorySchema, volumeUnitSchema } from '@/config';
 import { storagePathFor } from '@/data/files';
 import type { Translate } from '@/i18n';
 import { formatPaid } from '@/lib/formats';
@@ -38,7 +38,7 @@ const draftCurrency = z
 export const fuelReceiptDraftSchema = z.object({
   date: draftDay,
   volume: amount,
-  volume_unit: z.enum(['gal_us', 'l']).nullable(),
+  volume_unit: volumeUnitSchema.nullable(),
   unit_price: amount,
   total: amount,
   currency: draftCurrency,

@@ -10,7 +10,14 @@
  */
 import { z } from 'zod';
 
-import { familyRoleSchema, type FamilyRole, type LevelId, type ShareRole } from '@/config';
+import {
+  familyNoticeKindSchema,
+  familyRoleSchema,
+  shareRoles,
+  type FamilyRole,
+  type LevelId,
+  type ShareRole,
+} from '@/config';
 import { BackendError } from '@/features/account/backendError';
 import { supabase } from '@/lib/supabase';
 
@@ -58,14 +65,11 @@ export const sharingStatusSchema = z.object({
 });
 export type SharingStatus = z.infer<typeof sharingStatusSchema>;
 
-export const familyNoticeKinds = ['turned_18', 'sharing_changed', 'standing_changed', 'left_family'] as const;
-export type FamilyNoticeKind = (typeof familyNoticeKinds)[number];
-
 const noticeDetailSchema = z.preprocess(
   (value) => value ?? {},
   z.object({
     /** The parent's new access to the car ("none" when it was taken away). */
-    role: z.enum(['editor', 'viewer', 'none']).nullish(),
+    role: z.enum([...shareRoles, 'none']).nullish(),
     /** The car's name. */
     vehicle: z.string().nullish(),
     /** The standing share was turned on. */
@@ -75,7 +79,7 @@ const noticeDetailSchema = z.preprocess(
 
 export const familyNoticeSchema = z.object({
   id: z.string(),
-  kind: z.enum(familyNoticeKinds),
+  kind: familyNoticeKindSchema,
   /** The member the notice is about. */
   name: z.string(),
   detail: noticeDetailSchema,
