@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import type { LevelId } from './brand';
 import { usageConditions, warrantyTypes } from './codeLists';
+import { ACCOUNT_DELETION_DAYS } from './limits';
 import { SCHEDULE_DUE_SOON } from './maintenanceCatalog';
 import { DEFAULT_MARKET_CODE } from './markets';
 import { blockedTerms } from './moderation';
@@ -184,7 +185,7 @@ export const appConfigDefaults: readonly AppConfigDefault[] = [
   },
   {
     key: 'account',
-    value: { deletion_days: 7 },
+    value: { deletion_days: ACCOUNT_DELETION_DAYS },
     description: 'Days an account stays locked and recoverable after its deletion was requested, before everything is erased.',
   },
   {

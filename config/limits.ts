@@ -72,6 +72,8 @@ export const SCAN_SORT_PAGES = 2;
 // --- Rules held in common with the backend ----------------------------------
 // The app does not enforce these itself; its behaviour assumes them.
 
+/** Days an account stays locked and recoverable after its deletion was asked for (the backend setting's default). */
+export const ACCOUNT_DELETION_DAYS = 7;
 /** Days a family invite lasts. */
 export const INVITE_TTL_DAYS = 7;
 /** Characters of a family invite code. */

@@ -7,6 +7,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { ACCOUNT_DELETION_DAYS } from '@/config';
 import { pickFolder } from '@/data/files/folders';
 import { i18n } from '@/i18n';
 import { isError } from '@/lib/errors';
@@ -15,9 +16,6 @@ import { Button, Card, ErrorLine, Screen, Stack, SuccessLine, Text } from '@/ui'
 
 import { useDeletionPreview, useSaveExport } from './accessors';
 import { TOO_MANY_EXPORTS, type ExportFormat } from './export';
-
-/** The days until erasure the delete card names while the preview is not at hand. */
-const DEFAULT_DELETION_DAYS = 7;
 
 type Problem = 'limit' | 'error';
 
@@ -56,7 +54,8 @@ export function AccountScreen() {
     }
   };
 
-  const days = preview.data?.days ?? DEFAULT_DELETION_DAYS;
+  // While the preview is not at hand the delete card names the default days.
+  const days = preview.data?.days ?? ACCOUNT_DELETION_DAYS;
 
   return (
     <Screen topInset={false}>

@@ -1,7 +1,7 @@
 // The document form's rules: its fields, the roadside phone rule, the field
 // checks of a save, what a reading's draft fills in, and the problems a form
 // shows with their texts.
-import type { DocumentType } from '@/config';
+import { DOCUMENT_MAX_READ_PAGES, type DocumentType } from '@/config';
 import type { Translate } from '@/i18n';
 
 import type { DocumentDraft, DocumentInput, DocumentSource, VehicleDocument } from './model';
@@ -15,9 +15,6 @@ export const DOCUMENT_FIELD_MAX = {
   roadside: 25,
   notes: 500,
 } as const;
-
-/** Pages to read at once when the reader's refusal names no limit. */
-export const DEFAULT_READ_LIMIT = 10;
 
 /**
  * A roadside phone number after trimming: an optional "+" and 3 to 25
@@ -153,7 +150,7 @@ export function problemText(t: Translate, problem: DocumentProblem): string {
     case 'need_pages':
       return t('documents.errors.needPages');
     case 'too_many_pages':
-      return t('documents.errors.too_many_pages', { limit: problem.limit ?? DEFAULT_READ_LIMIT });
+      return t('documents.errors.too_many_pages', { limit: problem.limit ?? DOCUMENT_MAX_READ_PAGES });
     case 'limit_reached':
       return problem.limit === undefined
         ? t('documents.errors.limit_reached_unknown')
