@@ -3,6 +3,8 @@
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
+
 import { createI18n } from './createI18n';
 
 export {
@@ -23,8 +25,6 @@ export type {
   TextTable,
   Translate,
 } from './createI18n';
-
-const DEFAULT_LOCALE = 'en-US';
 
 /** The device's first preferred locale tag, read anew at every call. */
 export function deviceLocale(): string {

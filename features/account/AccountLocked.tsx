@@ -6,6 +6,7 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { i18n } from '@/i18n';
 import { Button, ErrorLine, Screen, Stack, Text } from '@/ui';
 
@@ -13,8 +14,6 @@ import { useCancelDeletion } from './accessors';
 import { useAuth } from './AuthProvider';
 import { formatDeletionDate } from './deletion';
 import { useConfirmSignOut } from './useConfirmSignOut';
-
-const DEFAULT_LOCALE = 'en-US';
 
 export function AccountLocked() {
   const { t } = useTranslation(undefined, { i18n });

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { reportError, track } from '@/lib/monitoring';
 import { Button, ErrorLine, LoadFailed, Stack, SuccessLine, Text, type LoadFailedProps } from '@/ui';
@@ -16,7 +17,7 @@ import { type CostUnits, reportCsv, type VehicleReport } from '@/lib/rules';
 export function useCostSettings(): { locale: string; units: CostUnits } {
   const { profile } = useAuth();
   const units = useMemo(() => costUnits(profile), [profile]);
-  return { locale: profile?.locale ?? 'en-US', units };
+  return { locale: profile?.locale ?? DEFAULT_LOCALE, units };
 }
 
 /** The device's current calendar year. */

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next';
 import { Alert, Linking } from 'react-native';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { cacheFile, photoUri } from '@/data/files';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
@@ -64,7 +65,7 @@ function DocumentView({ vehicleId, doc }: { vehicleId: string; doc: VehicleDocum
   const { t } = useTranslation(undefined, { i18n });
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale || 'en-US';
+  const locale = profile?.locale || DEFAULT_LOCALE;
   const canEdit = useCanEditVehicle(vehicleId);
   const remove = useDeleteDocument();
   const [pageMissing, setPageMissing] = useState(false);

@@ -3,7 +3,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { DOCUMENT_MAX_BYTES, DOCUMENT_MAX_FILES, documentTypes } from '@/config';
+import { DEFAULT_LOCALE, DOCUMENT_MAX_BYTES, DOCUMENT_MAX_FILES, documentTypes } from '@/config';
 import { forgetLocalPhoto, keepPdf, keepPhoto, storagePathFor, uploadNow, type FileExt } from '@/data/files';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { pickPhotos } from '@/data/files/pick';
@@ -130,7 +130,7 @@ function DocumentFormBody({ vehicleId, doc, documentId, scanned = [], readNow = 
   const { t } = useTranslation(undefined, { i18n });
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale || 'en-US';
+  const locale = profile?.locale || DEFAULT_LOCALE;
   const editing = documentId !== undefined;
   const save = useSaveDocument(vehicleId, documentId ?? null);
 

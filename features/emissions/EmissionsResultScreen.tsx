@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { brand, LEVEL_IDS, marketFor, type LevelId } from '@/config';
+import { DEFAULT_LOCALE, brand, LEVEL_IDS, marketFor, type LevelId } from '@/config';
 import { useAuth } from '@/features/account';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { SlowHint } from '@/features/assistant/SlowHint';
@@ -73,7 +73,7 @@ function ResultView({ row }: { row: EmissionsResult }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const currency = marketFor(profile).currency || 'USD';
   const [tab, setTab] = useState<'now' | 'fix'>('now');
   const view = useExplanation(row.id, row.vehicleId, row.updatedAt);

@@ -4,7 +4,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter, type Href } from
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { brand } from '@/config';
+import { DEFAULT_LOCALE, brand } from '@/config';
 import { useAuth } from '@/features/account';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
@@ -60,7 +60,7 @@ export function AskDetailScreen() {
       ask={query.data}
       mine={query.data.from_user_id === (session?.user?.id ?? null)}
       parent={role === 'parent'}
-      locale={profile?.locale ?? 'en-US'}
+      locale={profile?.locale ?? DEFAULT_LOCALE}
     />
   );
 }

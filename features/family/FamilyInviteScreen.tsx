@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { AGE_MIN_SELF_SIGNUP, AGE_MIN_WITH_PARENT, TEEN_CONSENT_VERSION, type FamilyRole } from '@/config';
+import { DEFAULT_LOCALE, AGE_MIN_SELF_SIGNUP, AGE_MIN_WITH_PARENT, TEEN_CONSENT_VERSION, type FamilyRole } from '@/config';
 import { useAuth } from '@/features/account';
 import type { TextKey } from '@/i18n';
 import { formatIsoDate } from '@/lib/formats';
@@ -68,7 +68,7 @@ type Issued = { invite: IssuedInvite; role: FamilyRole; name: string };
 function InviteFormView({ onIssued }: { onIssued: (issued: Issued) => void }) {
   const { t } = useTranslation();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const create = useCreateInvite();
   // Parents invite: a teen or an adult of the family gets no button.
   const familyRole = useMyFamilyRole();
@@ -164,7 +164,7 @@ function IssuedCode({ invite, role, name }: Issued) {
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const code = formatInviteCode(invite.code);
   const share = useScreenAction(() => shareInviteCode(t('family.invite.shareMessage', { code })));
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { NeedsConnection, useSyncStatus } from '@/data/sync';
 import { formatDeletionDate, useAuth, useFamilyDeletions, type AccountDeletion } from '@/features/account';
 import { Badge, Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text, useScreenAction } from '@/ui';
@@ -15,8 +16,6 @@ import { JoinWithCode } from './JoinWithCode';
 import { waitForMembership, type Family, type FamilyMember } from './members';
 import { PendingInvite } from './PendingInvite';
 import { TeenRemoval } from './TeenRemoval';
-
-const DEFAULT_LOCALE = 'en-US';
 
 /**
  * "/settings/family": the family with its members, removals, notices and

@@ -4,6 +4,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { formatIsoDate, yearMakeModel } from '@/lib/formats';
 import { Button, Card, ErrorLine, Screen, Text, TextField, useScreenAction } from '@/ui';
@@ -21,7 +22,7 @@ export function ReceiveTransferScreen() {
   const router = useRouter();
   const { token } = useLocalSearchParams<{ token?: string }>();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const preview = usePreviewTransfer();
   const accept = useAcceptTransfer();
   const [typed, setTyped] = useState('');

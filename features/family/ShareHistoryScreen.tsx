@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Alert } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { NeedsConnection } from '@/data/sync';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
@@ -21,7 +22,7 @@ export function ShareHistoryScreen() {
   const { t } = useTranslation();
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const vehicle = useVehicle(id).data;
   const vehicleTitle = vehicle ? yearMakeModel(t, vehicle.configuration) : '';
   const links = useHistoryLinks(id);

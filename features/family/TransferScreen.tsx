@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter, Stack as RouterStack } from 'expo-rout
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { brand } from '@/config';
+import { DEFAULT_LOCALE, brand } from '@/config';
 import { NeedsConnection } from '@/data/sync';
 import { readPendingCounts } from '@/data/sync/status';
 import { useAuth } from '@/features/account';
@@ -32,7 +32,7 @@ export function TransferScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const { session, profile } = useAuth();
   const userId = session?.user?.id ?? null;
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const vehicle = useVehicle(id).data;
   const vehicleTitle = vehicle ? yearMakeModel(t, vehicle.configuration) : '';
   const documents = useDocuments(id).data ?? NO_DOCUMENTS;

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, marketCodeFor, type InspectionKind } from '@/config';
+import { DEFAULT_LOCALE, INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, marketCodeFor, type InspectionKind } from '@/config';
 import { useAuth } from '@/features/account';
 import { useVehicle } from '@/features/vehicles/accessors';
 import { NO_SUCH_VEHICLE, VehicleMissing, vehicleIdParam } from '@/features/vehicles/detail/VehicleMissing';
@@ -50,7 +50,7 @@ export function DataMissing({ query }: { query: Refetchable & { isError: boolean
 function RegistrationView({ vehicle }: { vehicle: VehicleDetail }) {
   const { t } = useTranslation();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const marketCode = marketCodeFor(profile);
   const canEdit = useCanEditVehicle(vehicle.id) && vehicle.status === 'active';
   const query = useInspectionData(vehicle.id);

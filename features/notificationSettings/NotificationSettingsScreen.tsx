@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Linking, View } from 'react-native';
 
 import {
+  DEFAULT_LOCALE,
   DEFAULT_QUIET_HOURS,
   notificationTypes,
   type NotificationChannel,
@@ -26,8 +27,6 @@ import { chipChannels, effectiveChannels, toggledChannels } from './channels';
 import type { NotificationPrefs } from './data';
 import { usePushPermission } from './usePushPermission';
 import type { QuietHours } from '@/lib/rules';
-
-const DEFAULT_LOCALE = 'en-US';
 
 function PushSection({ t }: { t: Translate }) {
   const { status, canAskAgain, ask } = usePushPermission();

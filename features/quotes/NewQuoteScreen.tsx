@@ -9,7 +9,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { QUOTE_MAX_LINES, QUOTE_MAX_PHOTOS, QUOTE_MAX_TEXT_CHARS, brand, marketFor, type DistanceUnit } from '@/config';
+import { DEFAULT_LOCALE, QUOTE_MAX_LINES, QUOTE_MAX_PHOTOS, QUOTE_MAX_TEXT_CHARS, brand, marketFor, type DistanceUnit } from '@/config';
 import { forgetLocalPhoto, keepPhoto, storagePathFor, uploadNow } from '@/data/files';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { pickPhoto, type PhotoSource } from '@/data/files/pick';
@@ -106,7 +106,7 @@ function NewQuote({ vehicleId, routeQuoteId, pages, readNow }: NewQuoteProps) {
   const router = useRouter();
   const client = useQueryClient();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const market = marketFor(profile);
 
   const [photos, setPhotos] = useState<string[]>(() => (routeQuoteId ? [] : pages));

@@ -4,7 +4,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { brand, marketFor, urgencySeverity, type QuoteVerdict } from '@/config';
+import { DEFAULT_LOCALE, brand, marketFor, urgencySeverity, type QuoteVerdict } from '@/config';
 import { useAuth } from '@/features/account';
 import { AskParentButton } from '@/features/family/AskParentButton';
 import { UrgencyHeader } from '@/features/assistant/AnswerPieces';
@@ -114,7 +114,7 @@ function ResultView({ vehicleId, quote, result }: ResultViewProps) {
   const router = useRouter();
   const { profile } = useAuth();
   const vehicle = useVehicle(vehicleId);
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const currency = quoteCurrency(quote.currency, marketFor(profile).currency);
   const showLabor = result.level !== 'basic';
   const persona = brand.levels[result.level].displayName;

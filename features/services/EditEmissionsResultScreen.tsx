@@ -4,6 +4,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { useResult, useUpdateResult, type EmissionsResult } from '@/features/emissions';
 import { saveErrorKey } from '@/lib/functions';
@@ -55,7 +56,7 @@ function EditForm({ row }: { row: EmissionsResult }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   // Findings the phone could not read stay as stored: the list is not written back.
   const keepFindings = !row.findingsComplete;
   const update = useUpdateResult(row.id, { keepFindings });

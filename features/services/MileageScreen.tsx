@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
-import { marketFor, type DistanceUnit } from '@/config';
+import { DEFAULT_LOCALE, marketFor, type DistanceUnit } from '@/config';
 import { photoUri, referencedFileIds, removeStoredFiles, storagePathFor } from '@/data/files';
 import { pickPhoto } from '@/data/files/pick';
 import { useAuth } from '@/features/account';
@@ -58,7 +58,7 @@ function MileageOf({ vehicleId, photo }: { vehicleId: string; photo: string | nu
 
 function useLocale(): string {
   const { profile } = useAuth();
-  return profile?.locale ?? 'en-US';
+  return profile?.locale ?? DEFAULT_LOCALE;
 }
 
 type Reading = VehicleDetail['odometer_readings'][number];
@@ -123,7 +123,7 @@ function MileageForm({ vehicle, photo }: { vehicle: VehicleDetail; photo: string
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const save = useSaveReading(vehicle.id);
   const remove = useDeleteReading();
 

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert, View } from 'react-native';
 
-import { INSPECTION_ITEM_CODES, RECEIPT_MAX_PAGES, marketFor, markets, type DistanceUnit } from '@/config';
+import { DEFAULT_LOCALE, INSPECTION_ITEM_CODES, RECEIPT_MAX_PAGES, marketFor, markets, type DistanceUnit } from '@/config';
 import { forgetLocalPhoto, isUuid, keepPhoto, storagePathFor, uploadNow } from '@/data/files';
 import { pickPhoto, pickPhotos } from '@/data/files/pick';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
@@ -213,7 +213,7 @@ function NewServiceForm({ vehicle, params, schedule, inspectionCodes, registrati
   const save = useSaveService(vehicleId);
 
   const today = toIsoDate(new Date());
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const market = marketFor(profile);
   const unit: DistanceUnit = vehicle.odometer_readings[0]?.unit ?? market.distanceUnit;
   const currency = market.currency || schedule?.template?.currency || markets[0].currency;

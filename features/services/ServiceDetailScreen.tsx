@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { PhotoThumb } from '@/data/files/PhotoThumb';
 import { useAuth } from '@/features/account';
 import { useServiceResult } from '@/features/emissions/accessors';
@@ -64,7 +65,7 @@ function ServiceView({ record, remove }: { record: ServiceRecord; remove: Return
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const vehicleId = record.vehicle_id;
   const vehicle = useVehicle(vehicleId);
   const schedule = useSchedule(vehicleId, vehicle.data?.configuration.id);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { i18n, type Translate } from '@/i18n';
 import { formatMoment } from '@/lib/formats';
@@ -10,8 +11,6 @@ import { Button, Card, ErrorLine, LoadFailed, Screen, Stack, Text } from '@/ui';
 import { changeTitle, fieldLabel, reasonText, valueText } from './labels';
 import { reasonFor, type RejectedChange } from './rejections';
 import { useDismissRejection, useRejections, type DismissTarget } from './useRejections';
-
-const DEFAULT_LOCALE = 'en-US';
 
 type CardProps = {
   change: RejectedChange;

@@ -6,6 +6,7 @@ import { Stack as RouterStack, useFocusEffect, useLocalSearchParams, useRouter, 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { costUnits } from '@/features/costs/data';
 import { useSchedule } from '@/features/maintenance/accessors';
@@ -58,7 +59,7 @@ function TimelineOf({ vehicleId }: { vehicleId: string }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const vehicle = useVehicle(vehicleId);
   const schedule = useSchedule(vehicleId, vehicle.data?.configuration.id);
   const canEdit = useCanEditVehicle(vehicleId);

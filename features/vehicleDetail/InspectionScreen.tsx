@@ -5,7 +5,7 @@ import { Stack as RouterStack, useLocalSearchParams, useRouter } from 'expo-rout
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, type InspectionKind } from '@/config';
+import { DEFAULT_LOCALE, INSPECTION_ITEM_CODES, inspectionKinds, inspectionRegionFor, type InspectionKind } from '@/config';
 import { useAuth } from '@/features/account';
 import { useLatestResult } from '@/features/emissions/accessors';
 import { useVehicle } from '@/features/vehicles/accessors';
@@ -52,7 +52,7 @@ function InspectionView({ vehicle, kind }: { vehicle: VehicleDetail; kind: Inspe
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const canEdit = useCanEditVehicle(vehicle.id) && vehicle.status === 'active';
   const query = useInspectionData(vehicle.id);
   const save = useSaveRegistration(vehicle.id);

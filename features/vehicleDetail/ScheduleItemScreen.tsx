@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Alert } from 'react-native';
 
-import { brand, itemDetailsSchema, type DistanceUnit } from '@/config';
+import { DEFAULT_LOCALE, brand, itemDetailsSchema, type DistanceUnit } from '@/config';
 import { useAuth } from '@/features/account';
 import { ReportAnswer } from '@/features/assistant/ReportAnswer';
 import { CommunityCard } from '@/features/community/CommunityCard';
@@ -78,7 +78,7 @@ function ItemView({ vehicle, row, currency }: { vehicle: VehicleDetail; row: Sch
   const { t } = useTranslation();
   const router = useRouter();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const level = profile?.level ?? 'basic';
   const role = useVehicleRole(vehicle.id);
   const canEdit = useCanEditVehicle(vehicle.id);

@@ -1,6 +1,7 @@
 import { Stack as RouterStack, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
+import { DEFAULT_LOCALE } from '@/config';
 import { useAuth } from '@/features/account';
 import { AskSection } from '@/features/assistant/AskSection';
 import { CostsSection } from '@/features/costs/CostsSection';
@@ -55,7 +56,7 @@ type ViewProps = { vehicle: VehicleDetail; canEdit: boolean; isOwner: boolean };
 function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
   const { t } = useTranslation();
   const { profile } = useAuth();
-  const locale = profile?.locale ?? 'en-US';
+  const locale = profile?.locale ?? DEFAULT_LOCALE;
   const name = vehicleName(t, vehicle);
   const active = vehicle.status === 'active';
 
