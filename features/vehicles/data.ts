@@ -17,6 +17,7 @@ import {
 import { db } from '@/data/db';
 import { bool, json, placeholders } from '@/data/sql';
 import { BackendError } from '@/features/account/backendError';
+import { VEHICLE_ROOT } from '@/features/vehicleAccess/data';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
 import { supabase } from '@/lib/supabase';
 
@@ -39,8 +40,6 @@ import { usageProfile } from '@/lib/rules';
 
 /** Root of every vehicle-list key. */
 export const VEHICLES_ROOT = 'vehicles';
-/** Root of every single-vehicle key. */
-export const VEHICLE_ROOT = 'vehicle';
 /** Root of the catalog's makes and models. */
 export const CATALOG_ROOT = 'catalog';
 
