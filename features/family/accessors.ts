@@ -20,7 +20,7 @@ import {
   type askReplies,
 } from './asks';
 import { familyFailureKey } from './errors';
-import { FAMILY_ROOT, VEHICLES_ROOT, familyNoticesQueryKey, familyQueryKey, fetchFamily, invitesQueryKey, sharingStatusQueryKey } from './members';
+import { FAMILY_ROOT, familyNoticesQueryKey, familyQueryKey, fetchFamily, invitesQueryKey, sharingStatusQueryKey } from './members';
 import { fetchVehicleOwners, vehicleOwnersQueryKey } from './owners';
 import {
   createFamily,
@@ -42,6 +42,7 @@ import {
 import { fetchMyTransfers, transfersQueryKey } from './transfers';
 import { NO_USER } from '@/lib/persistedKeys';
 import { VEHICLE_ROOT } from '@/features/vehicleAccess/data';
+import { VEHICLES_ROOT } from '@/features/vehicles/data';
 
 /** The signed-in user's id, or the key word for nobody. */
 function useUserKey(): string {

@@ -10,8 +10,6 @@ import { WAIT_FOR_ROW_TIMEOUT_MS, waitUntil } from '@/data/sync/status';
 
 /** Family, invites, sharing status and notices. */
 export const FAMILY_ROOT = 'family' satisfies QueryRoot;
-/** The vehicle lists (and the owners of shared cars). */
-export const VEHICLES_ROOT = 'vehicles' satisfies QueryRoot;
 
 /** The signed-in user's family; `userId` is "none" without a session. */
 export function familyQueryKey(userId: string) {

@@ -1,8 +1,7 @@
 // Who owns the cars the signed-in user sees but does not own: the owner
 // caption of shared cars. Read from the synced access and member tables.
 import { db } from '@/data/db';
-
-import { VEHICLES_ROOT } from './members';
+import { VEHICLES_ROOT } from '@/features/vehicles/data';
 
 /** Vehicle id → the owner's display name, or null when the owner has no member row on the phone. */
 export type VehicleOwners = ReadonlyMap<string, string | null>;

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { VEHICLES_ROOT } from '@/features/vehicles/data';
 import { track } from '@/lib/monitoring';
 
 import {
@@ -12,7 +13,6 @@ import {
   revokeHistoryLink,
   type HistoryInclude,
 } from './historyLinks';
-import { VEHICLES_ROOT } from './members';
 import {
   TRANSFERS_ROOT,
   acceptTransfer,

@@ -16,6 +16,7 @@ import {
 } from '@/config';
 import { db } from '@/data/db';
 import { bool, json, placeholders } from '@/data/sql';
+import type { QueryRoot } from '@/data/sync';
 import { BackendError } from '@/features/account/backendError';
 import { VEHICLE_ROOT } from '@/features/vehicleAccess/data';
 import { invokeFunction, type FunctionResult } from '@/lib/functions';
@@ -38,8 +39,8 @@ import { usageProfile } from '@/lib/rules';
 
 // --- Query keys -------------------------------------------------------------
 
-/** Root of every vehicle-list key. */
-export const VEHICLES_ROOT = 'vehicles';
+/** Root of every vehicle-list key (and of the owners of shared cars). */
+export const VEHICLES_ROOT = 'vehicles' satisfies QueryRoot;
 /** Root of the catalog's makes and models. */
 export const CATALOG_ROOT = 'catalog';
 
