@@ -345,6 +345,10 @@ describe('sending', () => {
     await act(async () => {
       fireEvent.press(send);
       fireEvent.press(send);
+      // The write settles inside this act, so its last update (the sent view)
+      // never lands between two steps of the test, however slow the write.
+      while (client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await shown('feedback-sent');
     expect(await queuedRows()).toHaveLength(1);
