@@ -2,7 +2,11 @@ import { useTranslation } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18n } from '@/i18n';
-import { Screen, Text, ThemeProvider } from '@/ui';
+// By path, not through '@/ui': the kit's index also holds hooks that report
+// through monitoring, which reads the build settings this screen is about.
+import { Screen } from '@/ui/kit/Screen';
+import { Text } from '@/ui/kit/Text';
+import { ThemeProvider } from '@/ui/theme';
 
 export type ConfigProblemScreenProps = {
   /** What is wrong with the build settings and how to fix it (config/envRules.ts). */
