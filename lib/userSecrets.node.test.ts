@@ -24,7 +24,7 @@ beforeEach(() => secure.reset());
 
 it('is the only writer of secure-store entries besides those of the phone', () => {
   // The phone's own entries: the database key and flag, the session, the age answer.
-  const phoneEntries = ['data/database.ts', 'lib/session.ts', 'features/ageGate/record.ts', 'lib/userSecrets.ts'];
+  const phoneEntries = ['data/database.ts', 'lib/session.ts', 'lib/ageGateRecord.ts', 'lib/userSecrets.ts'];
   const writers = sources()
     .filter((path) => /SecureStore\.setItem/.test(readFileSync(path, 'utf8')))
     .map((path) => relative(ROOT, path))

@@ -9,7 +9,7 @@
  * Entries of the phone, not of a user, never go through here: the database
  * key and its conversion flag (data/database.ts), the backend client's
  * session (lib/session.ts, removed by the sign-out itself) and the age
- * answer (features/ageGate/record.ts, which clears a passed one itself).
+ * answer (lib/ageGateRecord.ts, which clears a passed one itself).
  */
 import * as SecureStore from 'expo-secure-store';
 
