@@ -15,6 +15,7 @@ import { bool } from '@/data/sql';
 import { fetchVehicles } from '@/features/vehicles/data';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
 import { type ScheduleData, scheduleState, usageProfile, type VehicleFacts } from '@/lib/rules';
+import { perCall as perRound } from './measure';
 
 const TODAY = '2024-06-01';
 const BASES = ['distance', 'time', 'both', 'both', 'pre_ride'] as const;
@@ -33,17 +34,7 @@ function median(values: number[]): number {
 /** Mean milliseconds per call of `run`, over rounds of at least `minMs`; the fastest round counts. */
 async function perCall(run: () => unknown, { rounds = 5, minMs = 150 } = {}): Promise<number> {
   let best = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    let calls = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      await run();
-      calls += 1;
-      elapsed = performance.now() - start;
-    } while (elapsed < minMs);
-    best = Math.min(best, elapsed / calls);
-  }
+  for (let round = 0; round < rounds; round++) best = Math.min(best, await perRound(run, minMs));
   return best;
 }
 

@@ -23,7 +23,7 @@
 import type { AbstractPowerSyncDatabase } from '@powersync/common';
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
-import { AppSchema, isTableName, type Row, type TableName } from './schema';
+import { AppSchema, isTableName, REGISTRATION_WRITE_COLUMNS, type Row, type TableName } from './schema';
 
 export type UploadOp = 'PUT' | 'PATCH' | 'DELETE';
 
@@ -208,16 +208,6 @@ const emissionsColumns = [
   'station_name',
   'findings',
 ] as const;
-const registrationColumns = [
-  'region_code',
-  'emissions_area_required',
-  'safety_area_required',
-  'emissions_due_on',
-  'emissions_due_set_at',
-  'safety_due_on',
-  'safety_due_set_at',
-  'card_dismissed_at',
-] as const;
 
 /** The upload rule of every table the phone may write. */
 export const WRITABLE = Object.freeze({
@@ -327,8 +317,8 @@ export const WRITABLE = Object.freeze({
     jsonArrays: ['findings'],
   }),
   vehicle_registration: rule<'vehicle_registration'>({
-    insert: ['id', 'vehicle_id', ...registrationColumns],
-    update: registrationColumns,
+    insert: ['id', 'vehicle_id', ...REGISTRATION_WRITE_COLUMNS],
+    update: REGISTRATION_WRITE_COLUMNS,
     delete: false,
     booleans: ['emissions_area_required', 'safety_area_required'],
     naturalKey: () => ['vehicle_id'],
