@@ -7,6 +7,6 @@ export * from './accessors';
 export * from './form';
 export * from './pdf';
 export { DocumentCard, documentFormHref, documentHref, documentTitle } from './DocumentCard';
-export { DocumentsSection } from './DocumentsSection';
+export { DocumentsSection, useDocumentsParts } from './DocumentsSection';
 export { DocumentDetailScreen } from './DocumentDetailScreen';
 export { DocumentFormScreen } from './DocumentFormScreen';

@@ -8,7 +8,7 @@ import { useVehicleSmog } from '@/features/emissions/accessors';
 import { useSchedule } from '@/features/maintenance/accessors';
 import type { VehicleDetail } from '@/features/vehicles/schemas';
 import { formatIsoDate, formatNumber, formatPaid } from '@/lib/formats';
-import { Badge, Button, Card, Stack, Text } from '@/ui';
+import { Badge, Button, Card, SectionStack, Text, type ListPart, type ListSection } from '@/ui';
 
 import { useServices } from './accessors';
 import { itemsSummary } from './summary';
@@ -71,7 +71,12 @@ export type ServiceHistorySectionProps = {
   customNames: CustomNames;
 };
 
-export function ServiceHistorySection({ vehicle, locale, customNames }: ServiceHistorySectionProps) {
+/**
+ * The section as rows (title, empty text, service cards, show-all, timeline
+ * link, log button), so the vehicle detail lists each card as an item of its
+ * own list.
+ */
+export function useServiceHistoryParts({ vehicle, locale, customNames }: ServiceHistorySectionProps): ListSection {
   const { t } = useTranslation();
   const router = useRouter();
   const services = useServices(vehicle.id);
@@ -81,25 +86,35 @@ export function ServiceHistorySection({ vehicle, locale, customNames }: ServiceH
 
   const records = services.data ?? [];
   const shown = showAll ? records : records.slice(0, HISTORY_PREVIEW_COUNT);
-  return (
-    <Stack gap="sm" testID="service-history">
-      <Text variant="heading">{t('services.historyTitle')}</Text>
-      {services.isSuccess && records.length === 0 ? (
+  const parts: ListPart[] = [{ key: 'title', element: <Text variant="heading">{t('services.historyTitle')}</Text> }];
+  if (services.isSuccess && records.length === 0) {
+    parts.push({
+      key: 'empty',
+      element: (
         <Text color="textMuted" testID="services-empty">
           {t('services.empty')}
         </Text>
-      ) : null}
-      {shown.map((record) => (
+      ),
+    });
+  }
+  for (const record of shown) {
+    parts.push({
+      key: record.id,
+      element: (
         <ServiceCard
-          key={record.id}
           vehicleId={vehicle.id}
           record={record}
           locale={locale}
           customNames={customNames}
           smog={smog.data?.get(record.id)?.result}
         />
-      ))}
-      {records.length > HISTORY_PREVIEW_COUNT ? (
+      ),
+    });
+  }
+  if (records.length > HISTORY_PREVIEW_COUNT) {
+    parts.push({
+      key: 'show-all',
+      element: (
         <Button
           variant="ghost"
           testID="services-show-all"
@@ -107,34 +122,54 @@ export function ServiceHistorySection({ vehicle, locale, customNames }: ServiceH
           expanded={showAll}
           onPress={() => setShowAll((all) => !all)}
         />
-      ) : null}
+      ),
+    });
+  }
+  parts.push({
+    key: 'timeline',
+    element: (
       <Button
         variant="ghost"
         testID="timeline-open"
         label={t('timeline.open')}
         onPress={() => router.push({ pathname: '/vehicles/[id]/timeline', params: { id: vehicle.id } })}
       />
-      {vehicle.status === 'active' && canEdit ? (
+    ),
+  });
+  if (vehicle.status === 'active' && canEdit) {
+    parts.push({
+      key: 'add',
+      element: (
         <Button
           testID="service-add"
           label={t('services.logService')}
           onPress={() => router.push({ pathname: '/vehicles/[id]/service/new', params: { id: vehicle.id } })}
         />
-      ) : null}
-    </Stack>
-  );
+      ),
+    });
+  }
+  return { testID: 'service-history', gap: 'sm', parts };
+}
+
+export function ServiceHistorySection(props: ServiceHistorySectionProps) {
+  return <SectionStack section={useServiceHistoryParts(props)} />;
 }
 
 /**
  * The history block of the vehicle detail: the section with the current
- * names of the vehicle's custom items (none while the schedule loads).
+ * names of the vehicle's custom items (none while the schedule loads), as
+ * rows for the detail's list or drawn on its own.
  */
-export function VehicleServiceHistory({ vehicle, locale }: { vehicle: VehicleDetail; locale: string }) {
+export function useVehicleServiceHistoryParts(vehicle: VehicleDetail, locale: string): ListSection {
   const schedule = useSchedule(vehicle.id, vehicle.configuration.id);
   const customItems = schedule.data?.customItems;
   const customNames = useMemo(
     () => Object.fromEntries((customItems ?? []).map((item) => [item.id, item.name])),
     [customItems],
   );
-  return <ServiceHistorySection vehicle={vehicle} locale={locale} customNames={customNames} />;
+  return useServiceHistoryParts({ vehicle, locale, customNames });
+}
+
+export function VehicleServiceHistory({ vehicle, locale }: { vehicle: VehicleDetail; locale: string }) {
+  return <SectionStack section={useVehicleServiceHistoryParts(vehicle, locale)} />;
 }

@@ -230,6 +230,8 @@ it.each([
   const buttons = alert.mock.calls[0][2] as { onPress?: () => void }[];
   await act(async () => buttons[1].onPress?.());
   expect(rpc).toHaveBeenCalledWith('set_vehicle_status', { p_vehicle_id: CAR, p_status: status });
+  // The change ends after the press: wait for its last update.
+  await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
 });
 
 it.each([
@@ -250,6 +252,57 @@ it.each([
   fireEvent.press(await screen.findByTestId('vehicle-sold'));
   expect(await screen.findByTestId('vehicle-status-error')).toHaveTextContent(message);
   expect(screen.getByTestId('vehicle-sold')).toBeOnTheScreen();
+});
+
+it('draws a long service history through the list: the first rows at once, more as it scrolls', async () => {
+  const LONG = uuid(14);
+  await local.deliver('vehicles', [
+    { id: LONG, configuration_id: CONFIG, status: 'active', usage_conditions: '[]', created_at: '2024-01-01T00:00:00Z' },
+  ]);
+  await local.deliver('vehicle_access', [{ id: uuid(24), vehicle_id: LONG, user_id: USER, role: 'owner' }]);
+  const day = (n: number) => new Date(Date.UTC(2024, 0, 1) - n * 86_400_000).toISOString().slice(0, 10);
+  await local.deliver(
+    'service_records',
+    Array.from({ length: 200 }, (_, n) => ({
+      id: uuid(1000 + n),
+      vehicle_id: LONG,
+      service_date: day(n),
+      odometer: null,
+      distance_unit: 'mi',
+      shop_name: null,
+      total_cost: null,
+      currency: null,
+      is_diy: 0,
+      notes: null,
+      source: 'manual',
+      created_at: `${day(n)}T10:00:00Z`,
+    })),
+  );
+  const cards = () => screen.queryAllByTestId(/^service-[0-9a-f-]{36}$/).length;
+  open(LONG);
+  fireEvent.press(await screen.findByTestId('services-show-all'));
+  const first = cards();
+  expect(first).toBeGreaterThan(0);
+  expect(first).toBeLessThan(200);
+  expect(screen.queryByTestId('vehicle-actions')).toBeNull();
+
+  // A phone screen of 800 points; each drawn service row measures 100, the
+  // list is scrolled to about the 120th.
+  const list = screen.getByTestId('vehicle-detail-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  screen.queryAllByTestId(/^service-[0-9a-f-]{36}$/).forEach((card, row) => {
+    let cell = card.parent;
+    while (cell && !cell.props.onLayout) cell = cell.parent;
+    fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y: (11 + row) * 100, width: 400, height: 100 } } });
+  });
+  const content = { width: 400, height: 230 * 100 };
+  fireEvent(list, 'contentSizeChange', content.width, content.height);
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: 130 * 100 }, contentSize: content, layoutMeasurement: { width: 400, height: 800 } },
+  });
+  const far = `service-${uuid(1000 + 120)}`;
+  await waitFor(() => expect(screen.getByTestId(far)).toBeOnTheScreen());
+  expect(cards()).toBeLessThan(200);
 });
 
 describe('the reminders prompt', () => {

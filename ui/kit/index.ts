@@ -7,6 +7,7 @@ export { Chip, type ChipProps } from './Chip';
 export { DetailRow, type DetailRowProps } from './DetailRow';
 export { FieldMessage, type FieldMessageProps } from './FieldMessage';
 export { OnMount } from './OnMount';
+export { SectionStack, type ListPart, type ListSection } from './ListParts';
 export { LoadFailed, type LoadFailedProps } from './LoadFailed';
 export { LevelAvatar, type LevelAvatarProps, type LevelAvatarSize } from './LevelAvatar';
 export { Screen, type ScreenProps } from './Screen';
