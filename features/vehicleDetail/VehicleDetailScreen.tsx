@@ -60,7 +60,7 @@ type ViewProps = { vehicle: VehicleDetail; canEdit: boolean; isOwner: boolean };
  * service history and a screenful of its rows, so the first screen never
  * waits for a long history.
  */
-export const DETAIL_FIRST_ITEMS = 30;
+const DETAIL_FIRST_ITEMS = 30;
 
 type DetailItem = { key: string; element: ReactElement; gap: SpaceKey; testID?: string };
 
@@ -141,8 +141,11 @@ function VehicleDetailView({ vehicle, canEdit, isOwner }: ViewProps) {
         // A tap on a control reaches it with the keyboard open; a tap on
         // empty space closes the keyboard.
         keyboardShouldPersistTaps="handled"
+        // The gap above an item sits between an empty mark and the item, so a
+        // section that draws nothing (a dismissed card) leaves no space.
         renderItem={({ item, index }) => (
-          <View testID={item.testID} style={[column, index > 0 ? { paddingTop: space[item.gap] } : null]}>
+          <View testID={item.testID} style={[column, { gap: space[item.gap] }]}>
+            {index > 0 ? <View /> : null}
             {item.element}
           </View>
         )}
