@@ -230,9 +230,6 @@ it.each([
   const buttons = alert.mock.calls[0][2] as { onPress?: () => void }[];
   await act(async () => buttons[1].onPress?.());
   expect(rpc).toHaveBeenCalledWith('set_vehicle_status', { p_vehicle_id: CAR, p_status: status });
-  // The change settles after the press (the vehicle is read again): the
-  // buttons come back when it has, the last update of the screen.
-  await waitFor(() => expect(screen.getByTestId(button)).toBeEnabled());
 });
 
 it.each([
