@@ -81,3 +81,29 @@ it("reads false in this build, which has no sync endpoint, without a local datab
   jest.advanceTimersByTime(OFFLINE_GRACE_MS);
   expect(result.current).toBe(false);
 });
+
+it('runs the grace only while someone reads, and starts it again for the next reader', () => {
+  const connection = fakeConnection(true);
+  const state = createOfflineState({ source: connection.source, configured: () => true, announce: jest.fn() });
+  const leave = state.subscribe(jest.fn());
+  connection.set(false);
+  expect(jest.getTimerCount()).toBe(1);
+
+  // The last reader leaving mid-grace leaves no timer behind, and a drop
+  // while nobody reads starts none.
+  leave();
+  expect(jest.getTimerCount()).toBe(0);
+  connection.set(true);
+  connection.set(false);
+  expect(jest.getTimerCount()).toBe(0);
+  expect(state.current()).toBe(false);
+
+  // The next reader finds the connection down and waits the whole grace.
+  const reader = jest.fn();
+  state.subscribe(reader);
+  jest.advanceTimersByTime(OFFLINE_GRACE_MS - 1);
+  expect(state.current()).toBe(false);
+  jest.advanceTimersByTime(1);
+  expect(state.current()).toBe(true);
+  expect(reader).toHaveBeenCalledTimes(1);
+});

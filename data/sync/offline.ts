@@ -30,7 +30,11 @@ export type OfflineStateOptions = {
 export type OfflineState = {
   /** True while the app counts as offline. */
   current(): boolean;
-  /** Calls `reader` after every change; the first subscriber starts the watch of the connection. */
+  /**
+   * Calls `reader` after every change; the first subscriber starts the watch
+   * of the connection. The grace runs only while someone reads: the last
+   * reader leaving stops it, and the next one starts it from the status then.
+   */
   subscribe(reader: () => void): () => void;
 };
 
@@ -59,7 +63,7 @@ export function createOfflineState({
       if (timer !== null) clearTimeout(timer);
       timer = null;
       set(false);
-    } else if (!offline && timer === null) {
+    } else if (!offline && timer === null && readers.size > 0) {
       timer = setTimeout(() => {
         timer = null;
         set(true);
@@ -78,10 +82,17 @@ export function createOfflineState({
   return {
     current: () => configured() && offline,
     subscribe(reader) {
-      start();
+      const first = readers.size === 0;
       readers.add(reader);
+      if (!listening) start();
+      else if (first) apply(source.connected());
       return () => {
         readers.delete(reader);
+        // No timer outlives its readers (a closed screen, a finished test).
+        if (readers.size === 0 && timer !== null) {
+          clearTimeout(timer);
+          timer = null;
+        }
       };
     },
   };
