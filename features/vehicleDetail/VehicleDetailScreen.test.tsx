@@ -229,6 +229,13 @@ it.each([
   expect(rpc).not.toHaveBeenCalled();
   const buttons = alert.mock.calls[0][2] as { onPress?: () => void }[];
   await act(async () => buttons[1].onPress?.());
+  // The change runs on after the press: wait in steps inside act until it has
+  // settled (the button is enabled again), so its last update is drawn in act.
+  const busy = () => screen.getByTestId(button).props.accessibilityState?.disabled === true;
+  for (let tries = 0; tries < 100 && busy(); tries += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+  expect(screen.getByTestId(button)).toBeEnabled();
   expect(rpc).toHaveBeenCalledWith('set_vehicle_status', { p_vehicle_id: CAR, p_status: status });
 });
 
