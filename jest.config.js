@@ -35,8 +35,18 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// Each screen file leaves tens of megabytes in its worker's heap (compiled
+// modules of React Native, the router and the sync client), so a worker that
+// has run a share of the 240 files holds close to a gigabyte. Such a process
+// takes longer than Jest's half-second to tear down at the end of the run, and
+// Jest then kills it and reports "A worker process has failed to exit
+// gracefully" although nothing was left open. A worker over this limit after a
+// file is replaced by a fresh one, which keeps exits quick and the run faster.
+const workerIdleMemoryLimit = '512MB';
+
 module.exports = {
   testTimeout,
+  workerIdleMemoryLimit,
   projects: [
     {
       displayName: 'app',

@@ -1,6 +1,8 @@
 // Runs after the test framework is installed in the jest-expo project.
 import { notifyManager } from '@tanstack/react-query';
-import { act, configure } from '@testing-library/react-native';
+import { configure } from '@testing-library/react-native';
+
+import { joinAct } from '@/test/support/joinAct';
 
 // Screens here read the real local database, which a busy machine (CI runs
 // every suite in parallel) can make many times slower than the library's 1 s
@@ -11,10 +13,9 @@ configure({ asyncUtilTimeout: 20_000 });
 // The query cache tells screens about new results from its own timers, outside
 // any act() of the test: run those notifications inside act, as a screen's own
 // updates are, so a result that lands between two steps of a test is drawn at
-// once and never warns.
-notifyManager.setNotifyFunction((callback) => {
-  act(callback);
-});
+// once and never warns. An act of the test that is still open takes them in
+// (joinAct), so they never close it early.
+notifyManager.setNotifyFunction(joinAct);
 
 // A virtualised list (FlatList, SectionList) renders more rows from its own
 // timer after an update, outside any act() of the test: run that step inside
@@ -28,6 +29,6 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (this: ListInt
   if (this._updateCellsToRenderTimeoutID != null) return;
   this._updateCellsToRenderTimeoutID = setTimeout(() => {
     this._updateCellsToRenderTimeoutID = null;
-    act(() => this._updateCellsToRender());
+    joinAct(() => this._updateCellsToRender());
   }, 50);
 };
