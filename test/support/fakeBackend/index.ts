@@ -25,6 +25,9 @@ import { FakeRest } from './rest';
 import { FakeStorage } from './storage';
 import { FAKE_PUBLISHABLE_KEY } from './testEnv';
 
+/** How long the server keeps an idle connection open; longer than any test step. */
+const IDLE_CONNECTION_MS = 120_000;
+
 export * from './http';
 export type { CodeChallenge, FakeEmail, FakeUser } from './auth';
 export type { RestRefusal, RestWrite, Row, TableOptions, WriteHook, WriteKind } from './rest';
@@ -119,6 +122,11 @@ export class FakeBackend {
     const server = createServer((req, res) => {
       void this.onRequest(req, res);
     });
+    // The server never closes an idle connection first: with Node's 5 s, a
+    // busy machine lets it close one just as the host's fetch, whose own
+    // limit (4 s, checked once a second) fired late, sends the next request
+    // on it, and that request fails as a network error ("offline").
+    server.keepAliveTimeout = IDLE_CONNECTION_MS;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(this.boundPort || this.wantedPort, this.host, () => {
