@@ -11,7 +11,7 @@ import { supabase } from '@/lib/supabase';
 import { AGE_GATE_KEY } from '@/lib/ageGateRecord';
 import { __store as kv } from '@/test/mocks/kvStore';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { json, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { json, fakeBackendForFile } from '@/test/support/fakeBackend';
 import { US_MARKET, installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 
@@ -24,7 +24,6 @@ import { accountDeletionQueryKey, profileQueryKey } from '@/lib/persistedKeys';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-let backend: FakeBackend;
 let account: AccountBackend;
 let resetUser: jest.SpyInstance;
 
@@ -33,20 +32,15 @@ const TOKEN = 'ExponentPushToken[phone-1]';
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
+const backend = fakeBackendForFile();
+beforeAll(() => {
   queryClient.setDefaultOptions({
     queries: { retry: 1, retryDelay: 5, staleTime: 60_000, gcTime: Infinity },
     mutations: { retry: 0 },
   });
 });
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
 
 beforeEach(() => {
-  backend.reset();
   account = installAccount(backend);
   kv.reset();
   secure.reset();

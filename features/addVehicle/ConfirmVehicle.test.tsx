@@ -8,7 +8,7 @@ import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBackend/vehicles';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
@@ -52,7 +52,6 @@ const profile = (market: Profile['market']): Profile => ({
 });
 
 let client: QueryClient;
-let backend: FakeBackend;
 let vehicles: VehiclesBackend;
 let local: TestDatabase | null;
 let track: jest.SpyInstance;
@@ -86,16 +85,9 @@ const addCalls = () => backend.requestsTo(ADD_PATH, 'POST');
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(async () => {
-  backend.reset();
   vehicles = installVehicles(backend);
   vehicles.decodes.set(VIN, ACCORD);
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });

@@ -7,7 +7,7 @@ import { useAuth, type Profile } from '@/features/account';
 import '@/i18n';
 import { supabase } from '@/lib/supabase';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBackend/vehicles';
 
@@ -40,7 +40,6 @@ function DraftProbe() {
 }
 
 let client: QueryClient;
-let backend: FakeBackend;
 let vehicles: VehiclesBackend;
 
 function RootLayout() {
@@ -67,16 +66,9 @@ const catalogBodies = () => backend.requestsTo(CATALOG_PATH).map((request) => re
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(async () => {
-  backend.reset();
   vehicles = installVehicles(backend);
   vehicles.makes.set('car:2018', [
     { id: 'm1', name: 'Ford' },

@@ -8,7 +8,7 @@ import '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { installVehicles, type VehiclesBackend } from '@/test/support/fakeBackend/vehicles';
 
@@ -72,22 +72,14 @@ const routes = {
 const draft = () => JSON.parse(String(screen.getByTestId('draft').props.children));
 const catalogCalls = () => backend.requestsTo(CATALOG_PATH);
 
-let backend: FakeBackend;
 let vehicles: VehiclesBackend;
 let track: jest.SpyInstance;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(async () => {
-  backend.reset();
   vehicles = installVehicles(backend);
   vehicles.decodes.set(VIN, ACCORD);
   vehicles.decodes.set('1M8GDM9AXKP042788', { unsupportedType: 'Bus' });

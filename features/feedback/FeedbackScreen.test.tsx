@@ -14,7 +14,7 @@ import { __imageManipulator } from '@/test/mocks/imageManipulator';
 import { __imagePicker } from '@/test/mocks/imagePicker';
 import { __store as secure } from '@/test/mocks/secureStore';
 import { __updates } from '@/test/mocks/updates';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import {
   FEEDBACK_COLUMNS,
@@ -44,7 +44,6 @@ const TEXT = {
   photoFailed: "That picture couldn't be added. Try another one.",
 };
 
-let backend: FakeBackend;
 let feedback: FeedbackBackend;
 let client: QueryClient;
 let local: TestDatabase | null = null;
@@ -53,17 +52,12 @@ let reported: jest.SpyInstance;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
+const backend = fakeBackendForFile();
+afterAll(() => {
   __fileSystem.dispose();
 });
 
 beforeEach(async () => {
-  backend.reset();
   feedback = installFeedback(backend);
   secure.reset();
   __fileSystem.reset();

@@ -3,8 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { saveErrorKey } from '@/lib/functions';
-import { supabase } from '@/lib/supabase';
-import { json, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { json, fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 
 import { useRetrySchedule } from './accessors';
@@ -13,21 +12,13 @@ import { useRetrySchedule } from './accessors';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/config/env', () => require('@/test/support/fakeBackend/appEnv').fakeBackendEnvModule());
 
-let backend: FakeBackend;
 let client: QueryClient;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(() => {
-  backend.reset();
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   client.setQueryData(['schedule', 'v1'], 'old');
   client.setQueryData(['schedule', 'v2'], 'old');

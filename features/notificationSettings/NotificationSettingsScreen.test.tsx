@@ -8,7 +8,7 @@ import * as monitoring from '@/lib/monitoring';
 import { supabase } from '@/lib/supabase';
 import { __notifications } from '@/test/mocks/notifications';
 import { __store as secure } from '@/test/mocks/secureStore';
-import { startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { fakeBackendForFile } from '@/test/support/fakeBackend';
 import { installAccount, type AccountBackend } from '@/test/support/fakeBackend/account';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import {
@@ -30,7 +30,6 @@ const PREFS_PATH = `/rest/v1/${PREFERENCES_TABLE}`;
 const NETWORK = "We couldn't reach the server. Check your connection and try again.";
 const GENERIC = 'Something went wrong. Please try again.';
 
-let backend: FakeBackend;
 let account: AccountBackend;
 let notifications: NotificationsBackend;
 let client: QueryClient;
@@ -39,16 +38,9 @@ let track: jest.SpyInstance;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(async () => {
-  backend.reset();
   account = installAccount(backend);
   notifications = installNotifications(backend, account);
   secure.reset();

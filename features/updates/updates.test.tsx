@@ -13,10 +13,9 @@ import { syncStatusKey } from '@/data/sync';
 import { i18n, type TextKey } from '@/i18n';
 import * as monitoring from '@/lib/monitoring';
 import { queryClient } from '@/lib/queryClient';
-import { supabase } from '@/lib/supabase';
 import { UPDATE_CHECK_INTERVAL_MS } from '@/lib/updates';
 import { __updates } from '@/test/mocks/updates';
-import { BETA_RUNTIME_PATH, RELEASES_TABLE, startFakeBackend, type FakeBackend } from '@/test/support/fakeBackend';
+import { BETA_RUNTIME_PATH, RELEASES_TABLE, fakeBackendForFile } from '@/test/support/fakeBackend';
 import { withHostFetch } from '@/test/support/fakeBackend/appEnv';
 import { renderRouterOnDatabase } from '@/test/support/renderRouterOnDatabase';
 import { openTestDatabase, type TestDatabase } from '@/test/support/testDatabase';
@@ -82,22 +81,14 @@ const ROUTES = {
   },
 };
 
-let backend: FakeBackend;
 let local: TestDatabase | null = null;
 let finishUpload: (() => void) | null = null;
 
 withHostFetch();
 
-beforeAll(async () => {
-  backend = await startFakeBackend();
-});
-afterAll(async () => {
-  await supabase.auth.stopAutoRefresh();
-  await backend.close();
-});
+const backend = fakeBackendForFile();
 
 beforeEach(() => {
-  backend.reset();
   __updates.reset();
   __updates.set({ isEnabled: true, channel: 'production', runtimeVersion: '2' });
   mockBeta.downloadUrl = DOWNLOAD_URL;
